@@ -11,12 +11,7 @@ import {
   loadTranslationTable,
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
-import { runWhenIdle } from './platform/time/idle';
-import { afterFirstScreenOrLimit } from './platform/lifecycle/first-rows-wait';
-import { afterFirstScreenOf } from './app/wiring/after-first-screen';
-import { homeRoute } from './features/conversations/back-to-home';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
-import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
@@ -35,6 +30,7 @@ import {
   type ErrorReportTargets,
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
+import { pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
 import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
 import { errorHandlerRules } from './core/net/error-rules';
@@ -89,21 +85,7 @@ async function loadStartLocale(): Promise<void> {
   );
 }
 
-/**
- * The first idle moment once the splash is left for the first screen of the start: the login screen, or the home
- * once its rows are drawn (what waits here would otherwise share the link and the thread with the home's own).
- */
-function pastSplash(): Promise<void> {
-  return new Promise((resolve) =>
-    when(
-      () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
-      () => {
-        if (appNavigator.current?.path === homeRoute) void afterFirstScreenOrLimit(afterFirstScreenOf).then(resolve);
-        else runWhenIdle(() => resolve());
-      },
-    ),
-  );
-}
+const pastSplash = pastSplashOf(appNavigator, () => appLocator.find(FirstScreen));
 
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.
 const strictMode = import.meta.env.MODE !== 'production';
@@ -131,13 +113,15 @@ function runRootApp(onFirstFrame: () => void): void {
     });
     host.start();
     preloadFirstScreen(startPreloads);
-    // The rest of the route table comes once the first screen is there, unless a page asks for it sooner.
-    void pastSplash().then(() => appNavigator.loadLaterRoutes().catch(() => undefined));
-    void pastSplash().then(() => loadLaterDrawings().catch(() => undefined));
-    void pastSplash().then(() => preloadAppDialogView().catch(() => undefined));
-    void pastSplash().then(() => preloadAppModalLayer().catch(() => undefined));
-    // The error rules load with the first failure; fetched here too, so a page gone offline still has them.
-    void pastSplash().then(() => errorHandlerRules().catch(() => undefined));
+    // The rest of the route table comes once the first screen is there, unless a page asks for it sooner. The error
+    // rules load with the first failure; fetched here too, so a page gone offline still has them.
+    queueLaterStartLoads(pastSplash, [
+      () => appNavigator.loadLaterRoutes(),
+      loadLaterDrawings,
+      preloadAppDialogView,
+      preloadAppModalLayer,
+      errorHandlerRules,
+    ]);
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });

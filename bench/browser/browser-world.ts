@@ -21,6 +21,12 @@ export interface BrowserWorld {
   page: Page;
   /** Starts the app afresh with the given naive variants on (none: the app as built). */
   start(switches: readonly BenchSwitch[]): Promise<void>;
+  /**
+   * Leaves the app's page for a new one of the same profile, its storage (the login) kept and the browser's
+   * caches emptied, the code cache with them: the new page is blank, with the given naive variants stored, and
+   * its first visit to the app is the first start after an update. `page` is the new page from then on.
+   */
+  freshPage(switches: readonly BenchSwitch[]): Promise<void>;
   /** A page in a browser profile of its own that has never opened the app, with the given naive variants on. */
   newVisitor(switches: readonly BenchSwitch[]): Promise<Page>;
   close(): Promise<void>;
@@ -74,7 +80,7 @@ async function dropEarlierDocuments(page: Page): Promise<void> {
 }
 
 export async function openBrowserWorld(
-  seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'newVisitor' | 'close'>) => Promise<void>,
+  seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'freshPage' | 'newVisitor' | 'close'>) => Promise<void>,
 ): Promise<BrowserWorld & { seedMs: number }> {
   const host = await pickServiceHost();
   buildApp(distDir, { production: true });
@@ -116,26 +122,44 @@ export async function openBrowserWorld(
       return opened;
     };
     const context = await newContext();
-    const page = await context.newPage();
+    let page = await context.newPage();
     await logIn(page, app.url, user);
+    const storeSwitches = (switches: readonly BenchSwitch[]) =>
+      page.evaluate(
+        ([key, value]) => {
+          if (value === '') localStorage.removeItem(key!);
+          else localStorage.setItem(key!, value!);
+        },
+        [benchSwitchesKey, switches.join(',')],
+      );
     const appUrl = app.url;
     const server = app.server;
     return {
       appUrl,
       user,
       control,
-      page,
+      get page() {
+        return page;
+      },
       seedMs,
       async start(switches) {
         await dropEarlierDocuments(page);
-        await page.evaluate(
-          ([key, value]) => {
-            if (value === '') localStorage.removeItem(key!);
-            else localStorage.setItem(key!, value!);
-          },
-          [benchSwitchesKey, switches.join(',')],
-        );
+        await storeSwitches(switches);
         await page.goto(appUrl);
+      },
+      async freshPage(switches) {
+        await storeSwitches(switches);
+        // Opened before the old one closes, so the profile never stands without a page; the old page's app is
+        // gone before the new one starts, as one app owns the account's connection.
+        const fresh = await context.newPage();
+        await page.close();
+        page = fresh;
+        const session = await context.newCDPSession(fresh);
+        try {
+          await session.send('Network.clearBrowserCache');
+        } finally {
+          await session.detach();
+        }
       },
       async newVisitor(switches) {
         const visitor = await newContext();

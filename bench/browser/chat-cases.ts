@@ -6,6 +6,8 @@ import { formatColumns, percentile } from '../harness';
 import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
+import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
+import { takeTurns, type PairedFigure } from './paired-figures';
 import type { HeapReading } from './page-probes';
 import {
   heapSpacesAfterGc,
@@ -27,9 +29,16 @@ const capMs = 60_000;
 const frameMs = 1000 / 60;
 const slowFrameMs = 50;
 const firstPageTargetMs = 100;
+const tapRuns = 3;
+const tapTargets: Record<number, string> = {
+  1: ` (target < ${firstPageTargetMs} ms)`,
+  [phoneCpuRate]: ' (target < 120 ms, goal 80)',
+};
 const heapTarget = 1.2;
 
 const textOf = (n: number): string => `第 ${n} 条`;
+/** The long chat's newest message, the one its first page shows at the bottom. */
+export const newestChatText = textOf(chatLength);
 
 export async function seedChat(world: Pick<BrowserWorld, 'control' | 'user'>, peerID: string): Promise<string> {
   const seeded = (await world.control('seed-chat-history', {
@@ -72,7 +81,7 @@ async function settledHeap(page: Page): Promise<HeapReading> {
  * Checks each frame, from before the tap, for the message text in the chat list: the driver's answer to the
  * tap and its next request come late, and the figure is the page's own.
  */
-function watchForText(page: Page, text: string): Promise<void> {
+export function watchForText(page: Page, text: string): Promise<void> {
   // Source text: tsx's transform names inner functions through a helper the page does not have.
   return page.evaluate(`(() => {
     window.firstShownAt = undefined;
@@ -90,7 +99,7 @@ function watchForText(page: Page, text: string): Promise<void> {
 }
 
 /** The frame at which the watched text first showed (page timeline ms). */
-function watchedAt(page: Page, timeout: number): Promise<number> {
+export function watchedAt(page: Page, timeout: number): Promise<number> {
   return page
     .waitForFunction(() => (window as Window & { firstShownAt?: number }).firstShownAt ?? false, undefined, {
       timeout,
@@ -119,7 +128,7 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
 type TapMoment = 'settled' | 'contactsBuilding';
 
 /** Chromium's timeline with JS samples: where each millisecond of the tap goes. */
-const traceCategories = [
+export const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
@@ -273,6 +282,42 @@ export async function chatFigures(
     }
   }
   return { runs: done, naiveRuns: naive, duringContacts, capped, failed };
+}
+
+/**
+ * The tap alone at `rate`, once the home has built every tab and without the heap readings' collections before
+ * it: touch to the frame that shows the newest message. Nothing naive opens a chat, so there is no naive side.
+ * With `traceDir`, each tap is recorded there as a Chromium trace (chat-tap-<rate>x-<run>.json).
+ */
+export async function chatTapFigures(
+  world: BrowserWorld,
+  conversationID: string,
+  rate: number,
+  traceDir?: string,
+): Promise<PairedFigure[]> {
+  let run = 0;
+  const pairs = await takeTurns(tapRuns, null, capMs, ['touch', 'mark'], (switches) =>
+    withCpuRate(world.page, rate, async () => {
+      run += 1;
+      const tracePath = traceDir === undefined ? undefined : `${traceDir}/chat-tap-${rate}x-${run}.json`;
+      const tap = await tapToFirstPage(world, conversationID, switches, 'settled', undefined, tracePath);
+      return tap === undefined ? undefined : { touch: tap.firstPageMs, mark: tap.firstPageFromMarkMs };
+    }),
+  );
+  const naiveIs = 'no naive variant';
+  return [
+    {
+      name: atRate(
+        rate,
+        `tap to the first page of the ${chatLength.toLocaleString('en')}-message chat${tapTargets[rate] ?? ''}`,
+      ),
+      unit: 'ms',
+      timed: true,
+      ...pairs.touch,
+      naiveIs,
+    },
+    { name: '  from the mark before the tap', unit: 'ms', timed: true, ...pairs.mark, naiveIs },
+  ];
 }
 
 const median = (values: number[]): number =>

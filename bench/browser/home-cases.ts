@@ -3,8 +3,20 @@
 // its naive variant (every row built; every change merged at once).
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
-import { markNow, markTime, renderedRows, startRecording, stopRecording, waitForMark } from './page-probes';
-import { newSamples, withCap, type PairedFigure, type Samples } from './paired-figures';
+import { traceCategories } from './chat-cases';
+import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
+import {
+  markNow,
+  markTime,
+  paintedAt,
+  renderedRows,
+  startRecording,
+  stopRecording,
+  waitForMark,
+  waitForPainted,
+  type PaintedMark,
+} from './page-probes';
+import { newSamples, takeTurns, withCap, type PairedFigure, type Samples } from './paired-figures';
 
 export const seededConversations = 10_000;
 const burstConversations = 500;
@@ -14,7 +26,11 @@ const burstMessages = 1_000;
 const textsPerCall = 100;
 const callsInFlight = 4;
 const startRuns = 5;
+const coldStartRuns = 3;
 const burstRuns = 3;
+const burstArms = 3;
+/** The rounds one call of the burst's figures sends, each over conversations of its own. */
+export const burstRounds = burstRuns * burstArms;
 const startCapMs = 60_000;
 const burstCapMs = 60_000;
 // No list merge for this long: the list has settled.
@@ -31,57 +47,52 @@ export async function seedHome(world: Pick<BrowserWorld, 'control' | 'user'>): P
 
 export const peerOf = (userID: string, index: number): string => `${userID}p${String(index + 1).padStart(5, '0')}`;
 
-interface Arm {
-  switches: BenchSwitch[];
-  samples: Samples;
-}
+/** The logged-in start's end at each rate: the frame that paints the rows, under 900 ms at a phone's (goal 600). */
+const rowsPaintedTargets: Partial<Record<number, string>> = { [phoneCpuRate]: ' (target < 900 ms, goal 600)' };
 
-/** Built and naive runs take turns, so a slow patch of the machine hits both. */
-async function alternate(
-  runs: number,
-  arms: readonly Arm[],
-  run: (arm: Arm, round: number) => Promise<void>,
-): Promise<void> {
-  let round = 0;
-  for (let i = 0; i < runs; i += 1) {
-    for (const arm of arms) {
-      await run(arm, round);
-      round += 1;
-    }
-  }
-}
-
-export async function startFigures(world: BrowserWorld): Promise<PairedFigure[]> {
-  const interactive = { built: newSamples(startCapMs), naive: newSamples(startCapMs) };
-  const rows = { built: newSamples(startCapMs), naive: newSamples(startCapMs) };
-  const arms = {
-    built: { switches: [] as BenchSwitch[], samples: interactive.built },
-    naive: { switches: ['wholeList'] as BenchSwitch[], samples: interactive.naive },
-  };
+/**
+ * The logged-in start to an interactive home, and on to the frame that paints its rows (the task after the first
+ * animation frame after the mark), at `rate`, beside every loaded row built. `cold`: each start the first after an
+ * update, on a new page with the browser's caches emptied and the login kept, beside the deferred code fetched at
+ * once.
+ */
+export async function startFigures(
+  world: BrowserWorld,
+  { rate = 1, cold = false }: { rate?: number; cold?: boolean } = {},
+): Promise<PairedFigure[]> {
+  const naive = cold
+    ? { switches: ['loadAllAtStart'] as BenchSwitch[], is: 'what the start defers fetched at once' }
+    : { switches: ['wholeList'] as BenchSwitch[], is: 'every loaded row built' };
+  const conversations = `${seededConversations.toLocaleString('en')} conversations`;
+  const title = cold
+    ? `first start after an update (caches and code cache new, logged in) to an interactive home (${conversations})`
+    : `start to an interactive home (${conversations})`;
   // One untimed start first: the browser's caches and the service's warm up for both.
   await world.start([]);
   await waitForMark(world.page, 'interactive home', startCapMs);
-  await alternate(startRuns, [arms.built, arms.naive], async (arm) => {
-    const at = await withCap(startCapMs, async () => {
-      await world.start(arm.switches);
-      return waitForMark(world.page, 'interactive home', startCapMs);
+  const runs = cold ? coldStartRuns : startRuns;
+  const pairs = await takeTurns(runs, naive.switches, startCapMs, ['home', 'painted', 'rows'], async (switches) => {
+    if (cold) await world.freshPage(switches);
+    return withCpuRate(world.page, rate, async () => {
+      const { page } = world;
+      if (cold) await page.goto(world.appUrl);
+      else await world.start(switches);
+      const home = await waitForMark(page, 'interactive home', startCapMs);
+      const painted = await waitForPainted(page, 'interactive home', startCapMs);
+      if (home === undefined || painted === undefined) return undefined;
+      return { home, painted: painted.paintedAt, rows: await renderedRows(page) };
     });
-    if (at === undefined) {
-      arm.samples.capped += 1;
-      return;
-    }
-    arm.samples.values.push(at);
-    (arm === arms.built ? rows.built : rows.naive).values.push(await renderedRows(world.page));
   });
   return [
+    { name: atRate(rate, title), unit: 'ms', timed: true, ...pairs.home, naiveIs: naive.is },
     {
-      name: `start to an interactive home (${seededConversations.toLocaleString('en')} conversations)`,
+      name: `  to the frame that paints the rows${cold ? '' : (rowsPaintedTargets[rate] ?? '')}`,
       unit: 'ms',
       timed: true,
-      ...interactive,
-      naiveIs: 'every loaded row built',
+      ...pairs.painted,
+      naiveIs: naive.is,
     },
-    { name: '  rows built at that point', unit: 'rows', ...rows, naiveIs: 'every loaded row built' },
+    { name: '  rows built at that point', unit: 'rows', ...pairs.rows, naiveIs: naive.is },
   ];
 }
 
@@ -105,13 +116,13 @@ async function sendBurst(world: BrowserWorld, round: number): Promise<void> {
   await Promise.all(Array.from({ length: callsInFlight }, worker));
 }
 
-/** Waits until the list's latest merge is quietMs old; answers that merge's time. */
-async function settledAt(world: BrowserWorld, deadline: number): Promise<number | undefined> {
-  let last = await markTime(world.page, 'list settled');
+/** Waits until the app's latest mark of that name is quietMs old; answers that mark's time. */
+async function quietAt(world: BrowserWorld, name: PaintedMark, deadline: number): Promise<number | undefined> {
+  let last = await markTime(world.page, name);
   let changedAt = performance.now();
   while (performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await markTime(world.page, 'list settled');
+    const now = await markTime(world.page, name);
     if (now !== last) {
       last = now;
       changedAt = performance.now();
@@ -122,100 +133,129 @@ async function settledAt(world: BrowserWorld, deadline: number): Promise<number 
   return undefined;
 }
 
+/** The frame that showed the mark at `markAt`, as ms after `from`; undefined for another mark or none. */
+async function onScreenAfter(world: BrowserWorld, name: PaintedMark, markAt: number, from: number) {
+  const painted = await paintedAt(world.page, name);
+  return painted === undefined || painted.markAt !== markAt ? undefined : painted.paintedAt - from;
+}
+
+const burstKeys = ['list', 'tab', 'delivered', 'lag', 'longest', 'slow', 'rows'] as const;
+type BurstKey = (typeof burstKeys)[number];
+
 interface BurstArm {
   switches: BenchSwitch[];
   naiveIs: string;
-  settle: Samples;
-  delivered: Samples;
-  lag: Samples;
-  longest: Samples;
-  slow: Samples;
-  rows: Samples;
+  samples: Record<BurstKey, Samples>;
 }
 
 function burstArm(switches: BenchSwitch[], naiveIs: string): BurstArm {
-  return {
-    switches,
-    naiveIs,
-    settle: newSamples(burstCapMs),
-    delivered: newSamples(burstCapMs),
-    lag: newSamples(burstCapMs),
-    longest: newSamples(burstCapMs),
-    slow: newSamples(burstCapMs),
-    rows: newSamples(burstCapMs),
-  };
+  const samples = Object.fromEntries(burstKeys.map((key) => [key, newSamples(burstCapMs)])) as BurstArm['samples'];
+  return { switches, naiveIs, samples };
 }
 
-function capBurst(arm: BurstArm): void {
-  for (const samples of [arm.settle, arm.delivered, arm.lag, arm.longest, arm.slow, arm.rows]) samples.capped += 1;
-}
-
-async function burstRun(world: BrowserWorld, arm: BurstArm, round: number): Promise<void> {
+async function burstValues(world: BrowserWorld, arm: BurstArm, round: number, tracePath?: string) {
   await world.start(arm.switches);
-  if ((await waitForMark(world.page, 'interactive home', startCapMs)) === undefined) return capBurst(arm);
-  // The start's own merges and refreshes end before the burst.
-  await settledAt(world, performance.now() + startCapMs);
+  if ((await waitForMark(world.page, 'interactive home', startCapMs)) === undefined) return undefined;
+  // The start's own merges, refreshes and recounts end before the burst.
+  await quietAt(world, 'list settled', performance.now() + startCapMs);
+  await quietAt(world, 'unread total', performance.now() + startCapMs);
+  const browser = world.page.context().browser();
+  if (tracePath !== undefined)
+    await browser?.startTracing(world.page, { path: tracePath, categories: traceCategories });
   await startRecording(world.page);
   const from = await markNow(world.page, 'burst start');
   const deadline = performance.now() + burstCapMs;
   const sent = await withCap(burstCapMs, () => sendBurst(world, round).then(() => markNow(world.page, 'burst sent')));
-  const settled = sent === undefined ? undefined : await settledAt(world, deadline);
-  if (sent === undefined || settled === undefined || settled < from) return capBurst(arm);
+  if (sent === undefined) return undefined;
+  const settled = await quietAt(world, 'list settled', deadline);
+  const counted = await quietAt(world, 'unread total', deadline);
+  if (tracePath !== undefined) await browser?.stopTracing();
+  if (settled === undefined || counted === undefined || settled < from || counted < from) return undefined;
+  const list = await onScreenAfter(world, 'list settled', settled, from);
+  const tab = await onScreenAfter(world, 'unread total', counted, from);
+  if (list === undefined || tab === undefined) return undefined;
   const recorded = await stopRecording(world.page, from, settled);
-  arm.settle.values.push(settled - from);
-  arm.delivered.values.push(sent - from);
-  arm.lag.values.push(Math.max(0, settled - sent));
-  arm.longest.values.push(recorded.longestTaskMs);
-  arm.slow.values.push(recorded.frameTimes.filter((ms) => ms > slowFrameMs).length);
-  arm.rows.values.push(await renderedRows(world.page));
+  return {
+    list,
+    tab,
+    delivered: sent - from,
+    lag: Math.max(0, settled - sent),
+    longest: recorded.longestTaskMs,
+    slow: recorded.frameTimes.filter((ms) => ms > slowFrameMs).length,
+    rows: await renderedRows(world.page),
+  } satisfies Record<BurstKey, number>;
 }
 
-export async function burstFigures(world: BrowserWorld): Promise<PairedFigure[]> {
+async function burstRun(
+  world: BrowserWorld,
+  arm: BurstArm,
+  round: number,
+  rate: number,
+  tracePath?: string,
+): Promise<void> {
+  const values = await withCap(burstCapMs * 3, () =>
+    withCpuRate(world.page, rate, () => burstValues(world, arm, round, tracePath)),
+  ).catch(() => undefined);
+  for (const key of burstKeys) {
+    if (values === undefined) arm.samples[key].capped += 1;
+    else arm.samples[key].values.push(values[key]);
+  }
+}
+
+// At this machine's speed the list has its target; at a phone's, the list and the tab bar's total (goals after).
+const burstTargets: Record<number, { list?: string; tab?: string }> = {
+  1: { list: ` (target < ${settleTargetMs} ms)` },
+  [phoneCpuRate]: { list: ' (target < 700 ms, goal 400)', tab: ' (target < 900 ms, goal 600)' },
+};
+
+/**
+ * A burst of texts into the home, each round over conversations of its own, at `rate`: from its first send to the
+ * frame that shows the list's last merge, and to the frame that shows the tab bar's last unread total, beside
+ * every row built and each change merged at once. `firstRound` keeps the rounds of another rate apart. With
+ * `traceDir`, each burst of the app as built is recorded there as a Chromium trace (burst-<rate>x-<run>.json).
+ */
+export async function burstFigures(
+  world: BrowserWorld,
+  rate: number = 1,
+  firstRound = 0,
+  traceDir?: string,
+): Promise<PairedFigure[]> {
   const built = burstArm([], '');
   const naive = [
     burstArm(['wholeList'], 'every row built'),
     burstArm(['eachChangeMerged'], 'each change merged at once'),
   ];
-  let round = 0;
+  let round = firstRound;
   for (let run = 0; run < burstRuns; run += 1) {
     for (const arm of [built, ...naive]) {
-      await burstRun(world, arm, round);
+      const tracePath =
+        traceDir !== undefined && arm === built ? `${traceDir}/burst-${rate}x-${run + 1}.json` : undefined;
+      await burstRun(world, arm, round, rate, tracePath);
       round += 1;
     }
   }
-  return naive.flatMap((arm): PairedFigure[] => [
-    {
-      name: `${burstMessages.toLocaleString('en')} incoming over ${burstConversations}: until the list settles (target < ${settleTargetMs} ms)`,
-      unit: 'ms',
-      timed: true,
-      built: built.settle,
-      naive: arm.settle,
-      naiveIs: arm.naiveIs,
-    },
-    { name: '  after the last one arrived', unit: 'ms', built: built.lag, naive: arm.lag, naiveIs: arm.naiveIs },
-    {
-      name: '  the service delivering them',
-      unit: 'ms',
-      built: built.delivered,
-      naive: arm.delivered,
-      naiveIs: arm.naiveIs,
-    },
-    {
-      name: '  longest main-thread task',
-      unit: 'ms',
-      floor: longTaskMs,
-      built: built.longest,
-      naive: arm.longest,
-      naiveIs: arm.naiveIs,
-    },
-    {
-      name: `  frames over ${slowFrameMs} ms`,
-      unit: 'frames',
-      floor: 1,
-      built: built.slow,
-      naive: arm.slow,
-      naiveIs: arm.naiveIs,
-    },
-    { name: '  rows built after it', unit: 'rows', built: built.rows, naive: arm.rows, naiveIs: arm.naiveIs },
-  ]);
+  const targets = burstTargets[rate] ?? {};
+  const title = `${burstMessages.toLocaleString('en')} incoming over ${burstConversations}`;
+  return naive.flatMap((arm): PairedFigure[] => {
+    const pair = (key: BurstKey) => ({ built: built.samples[key], naive: arm.samples[key], naiveIs: arm.naiveIs });
+    return [
+      {
+        name: atRate(rate, `${title}: until the list settles on screen${targets.list ?? ''}`),
+        unit: 'ms',
+        timed: true,
+        ...pair('list'),
+      },
+      {
+        name: `  the tab bar's unread total on screen${targets.tab ?? ''}`,
+        unit: 'ms',
+        timed: true,
+        ...pair('tab'),
+      },
+      { name: '  the list settled after the last one arrived', unit: 'ms', ...pair('lag') },
+      { name: '  the service delivering them', unit: 'ms', ...pair('delivered') },
+      { name: '  longest main-thread task', unit: 'ms', floor: longTaskMs, ...pair('longest') },
+      { name: `  frames over ${slowFrameMs} ms`, unit: 'frames', floor: 1, ...pair('slow') },
+      { name: '  rows built after it', unit: 'rows', ...pair('rows') },
+    ];
+  });
 }

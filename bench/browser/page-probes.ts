@@ -9,6 +9,17 @@ interface ProbeState {
   longTasks: { start: number; duration: number }[];
   /** The time stamp of the latest touchstart, on the page's timeline. */
   touchedAt?: number;
+  /** For each of the app's marks below, its latest mark and the frame that showed it. */
+  painted: Partial<Record<PaintedMark, PaintedAt>>;
+}
+
+/** The app's marks whose frame on screen a benchmark reads. */
+export type PaintedMark = 'interactive home' | 'list settled' | 'unread total';
+
+export interface PaintedAt {
+  markAt: number;
+  /** The task after the first animation frame that followed the mark: that frame's paint is done by then. */
+  paintedAt: number;
 }
 
 /** The page's probes, kept off the app's own Window type. */
@@ -19,7 +30,7 @@ type ProbedWindow = Window & { benchProbes?: ProbeState };
  * that exist only in Node.
  */
 export const pageProbesScript = `(() => {
-  const state = { recording: false, frames: [], longTasks: [] };
+  const state = { recording: false, frames: [], longTasks: [], painted: {} };
   const tick = (time) => {
     if (!state.recording) return;
     state.frames.push(time);
@@ -33,6 +44,24 @@ export const pageProbesScript = `(() => {
     requestAnimationFrame(tick);
   };
   window.benchProbes = state;
+  const painted = new Set(['interactive home', 'list settled', 'unread total']);
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (painted.has(name)) {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          state.painted[name] = { markAt: entry.startTime, paintedAt: performance.now() };
+          channel.port1.close();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+    return entry;
+  };
+  // The seconds after a start fetch a few hundred files; the default buffer keeps only the first 250.
+  performance.setResourceTimingBufferSize(5000);
   // Capture phase on the window, so the app's own handlers cannot hide the event.
   window.addEventListener('touchstart', (event) => { state.touchedAt = event.timeStamp; }, { capture: true, passive: true });
   try {
@@ -103,6 +132,59 @@ export async function waitForMark(page: Page, name: string, capMs: number): Prom
     return undefined;
   }
   return markTime(page, name);
+}
+
+/** The frame that showed the app's latest mark of that name, once it has come. */
+export function paintedAt(page: Page, name: PaintedMark): Promise<PaintedAt | undefined> {
+  return page.evaluate((mark) => (window as ProbedWindow).benchProbes?.painted[mark], name);
+}
+
+/** Waits for the frame that showed a mark, up to the cap. */
+export async function waitForPainted(page: Page, name: PaintedMark, capMs: number): Promise<PaintedAt | undefined> {
+  try {
+    await page.waitForFunction((mark) => (window as ProbedWindow).benchProbes?.painted[mark] !== undefined, name, {
+      timeout: capMs,
+      polling: 50,
+    });
+  } catch {
+    return undefined;
+  }
+  return paintedAt(page, name);
+}
+
+/** The longest main-thread task that began between two timeline points, 0 when none reached 50 ms. */
+export function longestTaskBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([start, end]) => {
+      const tasks = (window as ProbedWindow).benchProbes!.longTasks.filter((t) => t.start >= start! && t.start <= end!);
+      return Math.max(0, ...tasks.map((task) => task.duration));
+    },
+    [from, to],
+  );
+}
+
+/** The most requests the page had in flight at once between two timeline points, from its resource timings. */
+export function mostInFlightBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([start, end]) => {
+      const edges: [number, number][] = [];
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const done = entry.responseEnd > 0 ? entry.responseEnd : entry.startTime + entry.duration;
+        if (done < start! || entry.startTime > end!) continue;
+        edges.push([Math.max(entry.startTime, start!), 1], [Math.min(done, end!), -1]);
+      }
+      // Ends before starts at the same instant: a request that ends as another begins is not two at once.
+      edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      let now = 0;
+      let most = 0;
+      for (const [, step] of edges) {
+        now += step;
+        most = Math.max(most, now);
+      }
+      return most;
+    },
+    [from, to],
+  );
 }
 
 /** The conversation list's built rows. */

@@ -1,5 +1,6 @@
 // Figures measured twice in one run, once on the app as built and once on a naive variant, with the ratio
 // that says what the design buys. A run that hits its time cap is shown as "> cap", never as a number.
+import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import { formatColumns, percentile } from '../harness';
 
 export interface Samples {
@@ -13,7 +14,7 @@ export const newSamples = (capMs: number): Samples => ({ values: [], capped: 0, 
 
 export interface PairedFigure {
   name: string;
-  unit: 'ms' | 'MiB' | 'rows' | 'frames' | 'KiB' | 'writes';
+  unit: 'ms' | 'MiB' | 'rows' | 'frames' | 'KiB' | 'writes' | 'requests';
   built: Samples;
   naive: Samples;
   /** A time the cap applies to; other figures of a capped run are simply missing. */
@@ -85,4 +86,41 @@ export async function withCap<T>(capMs: number, run: () => Promise<T>): Promise<
   } finally {
     clearTimeout(timer);
   }
+}
+
+interface Pair {
+  built: Samples;
+  naive: Samples;
+}
+
+const newPair = (capMs: number): Pair => ({ built: newSamples(capMs), naive: newSamples(capMs) });
+
+/**
+ * Runs the app as built and its naive variant in turns, so a slow patch of the machine hits both, and answers each
+ * figure the run gives as a pair. A run past the cap, failed or answering undefined counts as capped for all.
+ * Without naive switches (null) only the app as built runs, and the naive side stays empty.
+ */
+export async function takeTurns<K extends string>(
+  runs: number,
+  naiveSwitches: readonly BenchSwitch[] | null,
+  capMs: number,
+  keys: readonly K[],
+  run: (switches: BenchSwitch[]) => Promise<Record<K, number> | undefined>,
+): Promise<Record<K, Pair>> {
+  const pairs = Object.fromEntries(keys.map((key) => [key, newPair(capMs)])) as Record<K, Pair>;
+  for (let i = 0; i < runs; i += 1) {
+    const sides = [[[], 'built'] as const, ...(naiveSwitches === null ? [] : [[naiveSwitches, 'naive'] as const])];
+    for (const [switches, side] of sides) {
+      const values = await withCap(capMs, () => run([...switches])).catch((error: unknown) => {
+        console.error(`a run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        return undefined;
+      });
+      for (const key of keys) {
+        const value = values?.[key];
+        if (value === undefined) pairs[key][side].capped += 1;
+        else pairs[key][side].values.push(value);
+      }
+    }
+  }
+  return pairs;
 }

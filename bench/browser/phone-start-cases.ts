@@ -1,70 +1,34 @@
-// The start as a phone runs it: Chromium's CPU four times slower, the logged-in start to an interactive home
-// with 10,000 conversations and the first visitor to the login screen over a slow mobile network; and the
-// working-circle tab tapped while the start's later work is still running. Each beside its naive variant: the
-// start's later work all let go at the first idle moment after the home, as one burst that a tap waits behind.
-import type { CDPSession, Page } from '@playwright/test';
+// The start as a phone meets it: the first visitor to the login screen with Chromium's CPU four times slower over
+// a slow mobile network, and the working-circle tab tapped while the start's later work is still running, at this
+// machine's speed and at a phone's. Each beside its naive variant: the start's later work all let go at the first
+// idle moment after the home, as one burst that a tap waits behind.
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
+import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
 import { lastTouchTime, waitForMark } from './page-probes';
-import { newSamples, withCap, type PairedFigure, type Samples } from './paired-figures';
+import { takeTurns, type PairedFigure } from './paired-figures';
 
-// A phone's CPU, about four times slower than this machine's.
-const cpuSlowdown = 4;
 // A slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips.
 const slowNetwork = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const startRuns = 5;
 const visitRuns = 3;
 const tapRuns = 5;
 const capMs = 60_000;
-// The taps' moments after the interactive home: in the start's later work, and after it.
+// The taps' moments after the interactive home: in the start's later work (at both rates), and after it.
 const tapDelaysMs = [1_500, 4_000];
 const postText = 'start tap';
-const seededPosts = 20;
+// The working circle of a busy company: a thousand posts of three pictures each.
+const seededPosts = 1_000;
+const picturesPerPost = 3;
 const naiveSwitches: BenchSwitch[] = ['startWorkAtOnce'];
 const naiveIs = 'the later work let go at once';
+const earlyTapTargets: Record<number, string> = { 1: ' (target < 100 ms)', [phoneCpuRate]: ' (target < 250 ms)' };
 
 export async function seedPhoneStart(world: Pick<BrowserWorld, 'control' | 'user'>): Promise<void> {
-  await world.control('seed-work-moments', { userID: world.user.userID, text: postText, count: seededPosts });
-}
-
-/** The page's CPU slowed down (and its network, when given) for the run, then back as it was. */
-async function asPhone<T>(page: Page, network: boolean, run: () => Promise<T>): Promise<T> {
-  const session: CDPSession = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  if (network) await session.send('Network.emulateNetworkConditions', { offline: false, ...slowNetwork });
-  try {
-    return await run();
-  } finally {
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
-    await session.detach().catch(() => undefined);
-  }
-}
-
-interface Pair {
-  built: Samples;
-  naive: Samples;
-}
-
-const newPair = (): Pair => ({ built: newSamples(capMs), naive: newSamples(capMs) });
-
-/** Built and naive runs take turns, so a slow patch of the machine hits both. */
-async function alternate(runs: number, pair: Pair, run: (switches: BenchSwitch[]) => Promise<number | undefined>) {
-  for (let i = 0; i < runs; i += 1) {
-    for (const [switches, samples] of [
-      [[], pair.built],
-      [naiveSwitches, pair.naive],
-    ] as const) {
-      const value = await withCap(capMs, () => run([...switches])).catch(() => undefined);
-      if (value === undefined) samples.capped += 1;
-      else samples.values.push(value);
-    }
-  }
-}
-
-async function loggedInStart(world: BrowserWorld, switches: BenchSwitch[]): Promise<number | undefined> {
-  return asPhone(world.page, false, async () => {
-    await world.start(switches);
-    return waitForMark(world.page, 'interactive home', capMs);
+  await world.control('seed-work-moments', {
+    userID: world.user.userID,
+    text: postText,
+    count: seededPosts,
+    pictures: picturesPerPost,
   });
 }
 
@@ -94,13 +58,18 @@ async function firstVisit(world: BrowserWorld, switches: BenchSwitch[]): Promise
   const page = await world.newVisitor(switches);
   const agree = page.getByRole('dialog').getByRole('button', { name: '同意' });
   try {
-    return await asPhone(page, true, async () => {
-      await page.goto(world.appUrl, { waitUntil: 'commit' });
-      await agree.count();
-      await page.evaluate(consentDrawn);
-      await agree.tap({ timeout: capMs });
-      return page.evaluate<number>(markWhenSet('login screen'));
-    });
+    return await withCpuRate(
+      page,
+      phoneCpuRate,
+      async () => {
+        await page.goto(world.appUrl, { waitUntil: 'commit' });
+        await agree.count();
+        await page.evaluate(consentDrawn);
+        await agree.tap({ timeout: capMs });
+        return page.evaluate<number>(markWhenSet('login screen'));
+      },
+      slowNetwork,
+    );
   } finally {
     await page.close();
   }
@@ -123,8 +92,8 @@ const firstPostFrame = (text: string): string => `new Promise((resolve) => {
 })`;
 
 /**
- * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. At this
- * machine's speed, as the figure was first taken: at a phone's, the 4 s tap still falls in the start's work.
+ * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. The 4 s tap
+ * only at this machine's speed: at a phone's it still falls in the start's work.
  */
 async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number) {
   const { page } = world;
@@ -139,44 +108,51 @@ async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], dela
   return touchedAt === undefined ? undefined : shownAt - touchedAt;
 }
 
-export async function phoneStartFigures(world: BrowserWorld): Promise<PairedFigure[]> {
+/** The first visitor to the login screen, on a phone's CPU and a slow mobile network, beside its naive variant. */
+export async function firstVisitFigures(world: BrowserWorld): Promise<PairedFigure[]> {
+  const visit = await takeTurns(visitRuns, naiveSwitches, capMs, ['ms'], async (switches) => {
+    const ms = await firstVisit(world, switches);
+    return ms === undefined ? undefined : { ms };
+  });
+  return [
+    {
+      name: `CPU ${phoneCpuRate}x slower, 1.6 Mbit/s, 150 ms RTT: first visitor to the login screen (target < 2,000 ms)`,
+      unit: 'ms',
+      timed: true,
+      ...visit.ms,
+      naiveIs,
+    },
+  ];
+}
+
+/**
+ * The working circle tapped 1.5 s after the home at `rate`, and at this machine's speed 4 s after it too: touch
+ * to its first post, beside the later work let go at once.
+ */
+export async function momentsTapFigures(world: BrowserWorld, rate: number): Promise<PairedFigure[]> {
   // One untimed start first: the browser's caches and the service's warm up for both.
   await world.start([]);
   await waitForMark(world.page, 'interactive home', capMs);
-  const start = newPair();
-  await alternate(startRuns, start, (switches) => loggedInStart(world, switches));
-  const visit = newPair();
-  await alternate(visitRuns, visit, (switches) => firstVisit(world, switches));
-  const taps = tapDelaysMs.map((delayMs) => ({ delayMs, pair: newPair() }));
-  for (const { delayMs, pair } of taps) {
-    await alternate(tapRuns, pair, (switches) => tapDuringStart(world, switches, delayMs));
-  }
-  const phone = `CPU ${cpuSlowdown}x slower`;
-  return [
-    {
-      name: `${phone}: start to an interactive home (10,000 conversations; target < 1,000 ms)`,
-      unit: 'ms',
-      timed: true,
-      ...start,
-      naiveIs,
-    },
-    {
-      name: `${phone}, 1.6 Mbit/s, 150 ms RTT: first visitor to the login screen (target < 2,000 ms)`,
-      unit: 'ms',
-      timed: true,
-      ...visit,
-      naiveIs,
-    },
-    ...taps.map(
-      ({ delayMs, pair }): PairedFigure => ({
-        name: `working circle tapped ${delayMs / 1000} s after the home, touch to its first post${
-          delayMs === tapDelaysMs[0] ? ' (target < 100 ms)' : ''
-        }`,
-        unit: 'ms',
-        timed: true,
-        ...pair,
-        naiveIs,
+  const delays = rate === 1 ? tapDelaysMs : tapDelaysMs.slice(0, 1);
+  const figures: PairedFigure[] = [];
+  for (const delayMs of delays) {
+    const taps = await takeTurns(tapRuns, naiveSwitches, capMs, ['ms'], (switches) =>
+      withCpuRate(world.page, rate, async () => {
+        const ms = await tapDuringStart(world, switches, delayMs);
+        return ms === undefined ? undefined : { ms };
       }),
-    ),
-  ];
+    );
+    const target = delayMs === tapDelaysMs[0] ? (earlyTapTargets[rate] ?? '') : '';
+    figures.push({
+      name: atRate(
+        rate,
+        `working circle of ${seededPosts.toLocaleString('en')} posts of ${picturesPerPost} pictures tapped ${delayMs / 1000} s after the home, touch to its first post${target}`,
+      ),
+      unit: 'ms',
+      timed: true,
+      ...taps.ms,
+      naiveIs,
+    });
+  }
+  return figures;
 }

@@ -2,13 +2,15 @@
 import { writeFileSync } from 'node:fs';
 import { openBrowserWorld } from './browser-world';
 import { callAnswerFigures, formatCallAnswerTable, type CallAnswerFigures } from './call-answer-cases';
-import { chatFigures, formatChatTable, seedChat, type ChatFigures } from './chat-cases';
-import { burstFigures, seedHome, startFigures } from './home-cases';
+import { afterHomeFigures } from './after-home-cases';
+import { chatFigures, chatTapFigures, formatChatTable, seedChat, type ChatFigures } from './chat-cases';
+import { cpuRates } from './cpu-rate';
+import { burstFigures, burstRounds, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
 import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 import { historySearchFigures } from './history-search-cases';
-import { phoneStartFigures, seedPhoneStart } from './phone-start-cases';
+import { firstVisitFigures, momentsTapFigures, seedPhoneStart } from './phone-start-cases';
 import { filePickFigures, seedFilePick } from './file-pick-cases';
 import { friendListFigures, seedFriendList } from './friend-list-cases';
 import {
@@ -40,22 +42,62 @@ async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openB
   return { world, chatID };
 }
 
+type BrowserCaseWorld = Awaited<ReturnType<typeof openBrowserWorld>>;
+
+/** A case at this machine's speed, then at a phone's. */
+async function atBothRates(figures: (rate: number) => Promise<PairedFigure[]>): Promise<PairedFigure[]> {
+  const all: PairedFigure[] = [];
+  for (const rate of cpuRates) all.push(...(await figures(rate)));
+  return all;
+}
+
+/** Every start at both rates: to the rows painted, the first after an update, and the first visitor's at 4x. */
+async function startCases(world: BrowserCaseWorld): Promise<PairedFigure[]> {
+  return [
+    ...(await atBothRates((rate) => startFigures(world, { rate }))),
+    ...(await atBothRates((rate) => startFigures(world, { rate, cold: true }))),
+    ...(await firstVisitFigures(world)),
+  ];
+}
+
+/**
+ * The figures a user feels, each at both rates in one world: the chat tap, the starts, the moments tapped early,
+ * the seconds after the home; the burst last, as it makes 500 other conversations newer than the long chat.
+ */
+async function phoneCpuCases(world: BrowserCaseWorld, chatID: string, withBurst: boolean): Promise<PairedFigure[]> {
+  const figures = [
+    ...(await atBothRates((rate) => chatTapFigures(world, chatID, rate))),
+    ...(await startCases(world)),
+    ...(await atBothRates((rate) => momentsTapFigures(world, rate))),
+    ...(await atBothRates((rate) => afterHomeFigures(world, chatID, rate))),
+  ];
+  if (withBurst) figures.push(...(await burstCases(world)));
+  return figures;
+}
+
+/** The burst at both rates, each rate over conversations of its own; with `traceDir`, its built bursts traced there. */
+async function burstCases(world: BrowserCaseWorld, traceDir?: string): Promise<PairedFigure[]> {
+  let firstRound = 0;
+  return atBothRates(async (rate) => {
+    const figures = await burstFigures(world, rate, firstRound, traceDir);
+    firstRound += burstRounds;
+    return figures;
+  });
+}
+
 export async function browserFigures(): Promise<BrowserFigures> {
   const { world, chatID } = await openChatWorld();
   let figures: Omit<BrowserFigures, 'callAnswer'>;
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
-    const paired = [
-      ...(await startFigures(world)),
-      ...(await phoneStartFigures(world)),
-      ...(await historySearchFigures(world, chatID)),
-    ];
+    // Before the file pick, whose sends make the long chat's newest message another.
+    const paired = [...(await phoneCpuCases(world, chatID, false)), ...(await historySearchFigures(world, chatID))];
     const walletRecords = await walletRecordsFigures(world);
     // Its sends add to the long chat.
     paired.push(...(await filePickFigures(world, chatID)));
     // Last: the burst makes 500 other conversations newer, and the cases before tap the long chat's row on top.
-    paired.push(...(await burstFigures(world)));
+    paired.push(...(await burstCases(world)));
     figures = { seedMs: world.seedMs, figures: paired, chat, firstLoad, walletRecords };
   } finally {
     await world.close();
@@ -108,20 +150,35 @@ async function walletRecordsOnly(): Promise<string> {
 async function burstOnly(): Promise<string> {
   const world = await openBrowserWorld(seedHome);
   try {
-    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await burstFigures(world));
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await burstCases(world, traceDirArg()),
+    );
   } finally {
     await world.close();
   }
 }
 
-/** Only the start on a phone's CPU: the logged-in start, the first visitor, a tap during the start. */
-async function phoneStartOnly(): Promise<string> {
+/** Only the figures of a world with the home and the working circle seeded, at both rates where they are taken. */
+async function inPhoneWorld(figures: (world: BrowserCaseWorld) => Promise<PairedFigure[]>): Promise<string> {
   const world = await openBrowserWorld(async (seeding) => {
     await seedHome(seeding);
     await seedPhoneStart(seeding);
   });
   try {
-    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await phoneStartFigures(world));
+    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await figures(world));
+  } finally {
+    await world.close();
+  }
+}
+
+/** Only figures of the long chat's world. */
+async function inChatWorld(
+  figures: (world: BrowserCaseWorld, chatID: string) => Promise<PairedFigure[]>,
+): Promise<string> {
+  const { world, chatID } = await openChatWorld();
+  try {
+    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await figures(world, chatID));
   } finally {
     await world.close();
   }
@@ -175,33 +232,36 @@ async function friendListOnly(): Promise<string> {
   return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
 }
 
+/** The directory after `--trace`, where the chat's taps are recorded as Chromium traces. */
+function traceDirArg(): string | undefined {
+  const traceAt = process.argv.indexOf('--trace');
+  return traceAt > 0 ? process.argv[traceAt + 1] : undefined;
+}
+
 /**
  * Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after;
  * `--trace <dir>` records each as-built tap there as a Chromium trace.
  */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
-  const traceAt = process.argv.indexOf('--trace');
-  const traceDir = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
   try {
-    return formatChatTable(await chatFigures(world, chatID, traceDir));
+    return formatChatTable(await chatFigures(world, chatID, traceDirArg()));
   } finally {
     await world.close();
   }
 }
 
 /**
- * The start on a phone's CPU after the chat case and the start at this machine's speed, in the same world, as the
- * full run orders them: the dozens of starts before it must not slow it.
+ * The starts after the chat case, in the same world, as the full run orders them: the dozens of starts before
+ * them must not slow them.
  */
 async function startAfterChat(): Promise<string> {
   const { world, chatID } = await openChatWorld();
   try {
     const chat = await chatFigures(world, chatID);
-    const starts = [...(await startFigures(world)), ...(await phoneStartFigures(world))];
     return [
       formatChatTable(chat),
-      formatPairedTable('browser (headless chromium, no GPU: read the ratios)', starts),
+      formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await startCases(world)),
     ].join('\n');
   } finally {
     await world.close();
@@ -219,7 +279,14 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--chat': chatOnly,
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
-  '--phone-start': phoneStartOnly,
+  '--phone-start': () => inPhoneWorld(startCases),
+  '--start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate }))),
+  '--cold-start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true }))),
+  '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate))),
+  '--chat-tap': () =>
+    inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate, traceDirArg()))),
+  '--after-home': () => inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate))),
+  '--phone-cpu': () => inChatWorld((world, chatID) => phoneCpuCases(world, chatID, true)),
   '--start-after-chat': startAfterChat,
 };
 

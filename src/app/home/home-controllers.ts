@@ -21,7 +21,7 @@ import { appControllerWake, preloadHomeStatusBannerCard } from '../../features/h
 import { HomeStatusBannerState } from '../../features/home/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
+import { afterFirstScreenOrLimit, firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { appNotificationPlatform } from '../wiring/app-notification-platform';
 import { laterRevokeTaskUpdates } from './later-revoke-task-updates';
 import { laterSessionServices } from '../wiring/later-session-services';
@@ -121,6 +121,8 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   // The other tabs' code comes in the first idle moments after the rows, one tab a piece: a tap on a tab then
   // waits for its controller and its data, not for its code.
   const firstScreen = locator.find(FirstScreen);
+  // A home that draws no rows never marks its first screen: the start's work begins after the rows' limit all the same.
+  firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
   const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
   for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather

@@ -132,13 +132,14 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   void afterFirstScreen()
     .then(() => laterSessionServices.ready())
     .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
-  // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn.
+  // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn,
+  // each in a turn of its own.
+  void afterFirstScreen().then(() => void preloadLaterCallbackDecoders());
+  // The makers of messages sent while the core is out of reach; a failed fetch is tried again when one is needed.
+  void afterFirstScreen()
+    .then(() => appIM().messageManager.prepareLocalMessages())
+    .catch(() => undefined);
   void afterFirstScreen().then(() => {
-    void preloadLaterCallbackDecoders();
-    // The makers of messages sent while the core is out of reach; a failed fetch is tried again when one is needed.
-    void Promise.resolve()
-      .then(() => appIM().messageManager.prepareLocalMessages())
-      .catch(() => undefined);
     if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
   });
   // Snapshots of closed chats belong to the user who closed them.

@@ -1,5 +1,6 @@
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
-import { runInIdleSlices, whenIdle } from '../../platform/time/idle';
+import { whenIdle } from '../../platform/time/idle';
+import { runInIdleSlices } from '../../platform/time/idle-slices';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { contactItemFromUser, contactPageItems, fillContactIndexFields, sortContacts } from './contact-index';
 import { markContactIndexHeaders, type ContactListItem } from './contact-list-item';

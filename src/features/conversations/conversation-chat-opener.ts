@@ -4,7 +4,7 @@ import type { NoticeSwitches } from '../message-texts';
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
-import { runWhenIdle } from '../../platform/time/idle';
+import { whenIdle } from '../../platform/time/idle';
 import { logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { LoadingRunner } from '../../widgets/overlays/loading-overlay';
@@ -78,9 +78,12 @@ export class ConversationChatOpener implements OpenChatHost {
     return this.openingCode();
   }
 
-  /** Fetches that code at the browser's next idle moment; a failure is left to the first tap to report. */
-  preloadAtIdle(): void {
-    runWhenIdle(() => void this.loadOpeningCode().catch(() => undefined));
+  /**
+   * Fetches that code in the given turn (the browser's next idle moment, or the start's queue); a failure is left to
+   * the first tap to report.
+   */
+  preloadAtIdle(turn: () => Promise<void> = whenIdle): void {
+    void turn().then(() => this.loadOpeningCode().catch(() => undefined));
   }
 
   get conversations(): readonly ConversationInfo[] {

@@ -37,7 +37,7 @@ import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
 import type { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { runWhenIdle } from '../../platform/time/idle';
+import { whenIdle } from '../../platform/time/idle';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ConversationLaterParts } from './conversation-later-parts';
 import { LaterPartsWiring } from './later-parts-wiring';
@@ -83,7 +83,7 @@ export class ConversationLogic {
   readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
-  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
+  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreen'>>;
   readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
@@ -347,12 +347,13 @@ export class ConversationLogic {
     return this.later.load();
   }
 
-  /** The list's first rows are drawn: the later parts come at the next idle moment, then the chat code. */
+  /** The first rows are drawn: the later parts come in a turn of the start's work (or at idle), then the chat code. */
   afterFirstFrame(): void {
-    runWhenIdle(() => {
+    const turn = () => this.firstScreen.afterFirstScreen?.() ?? whenIdle();
+    void turn().then(() => {
       if (this.isClosed) return;
       void this.wireLaterParts().then(
-        (parts) => parts.chats.preloadAtIdle(),
+        (parts) => parts.chats.preloadAtIdle(turn),
         () => undefined,
       );
     });

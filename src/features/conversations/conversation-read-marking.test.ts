@@ -35,6 +35,23 @@ afterEach(() => {
 });
 
 describe('read marking', () => {
+  it("marks the bench's unread total point only for a recount that changes the total", () => {
+    const { logic } = world();
+    // The fake clock's timeline has no marks: a timeline of its own records them.
+    const marked: string[] = [];
+    vi.stubGlobal('performance', { mark: (name: string) => marked.push(name), clearMarks: () => undefined });
+    try {
+      logic.unread.recomputeTotalUnread();
+      expect(marked).toEqual([]);
+      logic.unread.coreTotalUnread = 7;
+      logic.unread.recomputeTotalUnread();
+      expect(logic.totalUnread).toBe(7);
+      expect(marked).toEqual(['unread total']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('clears the row at once, reporting to the core at most once a second', () => {
     const { logic, gateway, row } = world();
     expect(logic.totalUnread).toBe(5);

@@ -2,6 +2,7 @@ import type { LoginUser } from '../../core/session/login-user';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
+import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
@@ -244,7 +245,10 @@ export class ConversationUnreadTotals {
       if (isGroupRow(row) && row.unreadCount > 0) coordinator.observe(row);
       total += coordinator.unreadOf(row) - row.unreadCount;
     }
-    runInAction(() => (this.totalUnread = Math.max(total, 0)));
+    const next = Math.max(total, 0);
+    if (next === this.totalUnread) return;
+    runInAction(() => (this.totalUnread = next));
+    markBenchPoint('unread total');
   }
 
   scheduleTotalUnreadRecount(): void {

@@ -10,7 +10,7 @@ export type { CustomMessageView } from './custom-message-parser';
 export { defaultUserName } from './default-user-name';
 export { GroupNotificationDetail } from './group-notice-details';
 export { IMUtils } from './im-utils';
-export { mergeLargeGroupLatestMessage, normalizeLargeGroupMessage } from './large-group-message';
+export { mergeLargeGroupLatestMessage } from './large-group-message';
 export {
   atMessageDisplayText,
   atMessageDisplayTextWith,

@@ -42,6 +42,17 @@ describe('FirstScreen', () => {
     await vi.advanceTimersByTimeAsync(inputHoldMs + 100);
     expect(order).toEqual(['needed', 'warm-up a', 'warm-up b', 'next session']);
   });
+  it('starts the waiters after the limit on a home that never marks, and only then', async () => {
+    const firstScreen = new FirstScreen();
+    const order: string[] = [];
+    void firstScreen.afterFirstScreen().then(() => order.push('needed'));
+    firstScreen.runAfterFirstScreen(() => void order.push('warm-up'));
+    firstScreen.openAtLatestAfter(2_000);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(['needed', 'warm-up']);
+  });
 });
 
 describe('afterFirstScreenOrLimit', () => {

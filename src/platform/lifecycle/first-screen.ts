@@ -1,17 +1,17 @@
 // The first screen a user works on is drawn before the app fetches what only later screens use: that work
-// waits here for the mark, then for the browser's next idle moment.
+// waits here for the mark, then takes its turn in the start's work queue, one piece per idle moment.
 
 import { StartWorkQueue, type StartJob } from './start-work-queue';
-import { runWhenIdle } from '../time/idle';
+import { startTimer } from '../time/clock';
 
 /**
  * The mark of one run: `main` creates it and hands it to the home list that marks it and to the work that waits.
- * What the app needs after the first screen waits only for the mark and the next idle moment; optional warm-up
- * goes through the start's work queue, one piece per idle moment, behind the user's input.
+ * Every wait for the first screen is a piece of the start's work queue, so what the waiters start (a chunk's
+ * fetch, its evaluation) comes one idle moment at a time instead of all in the first one; what the app needs goes
+ * even right after a touch, optional warm-up waits behind the user's input.
  */
 export class FirstScreen {
   private shown = false;
-  private waiting: (() => void)[] = [];
 
   constructor(private readonly work: StartWorkQueue = new StartWorkQueue()) {}
 
@@ -19,20 +19,23 @@ export class FirstScreen {
   markFirstScreenShown(): void {
     if (this.shown) return;
     this.shown = true;
-    const ready = this.waiting;
-    this.waiting = [];
-    runWhenIdle(() => {
-      for (const resolve of ready) resolve();
-    });
     this.work.open();
   }
 
-  /** Resolves at the first idle moment after the first screen was drawn; a touch holds it back no longer. */
+  /**
+   * The home is there, but an empty list never draws rows to mark: the start's work begins after `limitMs` all the
+   * same, still a turn at a time.
+   */
+  openAtLatestAfter(limitMs: number): void {
+    startTimer(limitMs, () => this.work.open());
+  }
+
+  /**
+   * Resolves in a turn of its own in the start's work, once the first screen was drawn; a touch holds it back no
+   * longer. What the waiter does next in that turn should be small: one load, not several.
+   */
   afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.shown) runWhenIdle(() => resolve());
-      else this.waiting.push(resolve);
-    });
+    return new Promise((resolve) => this.work.add(() => resolve(), true));
   }
 
   /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */

@@ -100,6 +100,25 @@ describe('StartWorkQueue', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('runs what the app needs before the warm-up, even right after a touch, and keeps it past a clear', async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('tab'));
+    queue.add(() => void log.push('rules'), true);
+    queue.add(() => void log.push('index'));
+    queue.open();
+    queue.noteInput();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['rules']);
+    // A clear drops the warm-up and keeps what the app needs.
+    queue.add(() => void log.push('chat code'), true);
+    queue.clear();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['rules', 'chat code']);
+    await vi.advanceTimersByTimeAsync(inputHoldMs);
+    expect([log, queue.busy]).toEqual([['rules', 'chat code'], false]);
+  });
+
   it('lets every piece go at once when told to, as one burst', async () => {
     const queue = new StartWorkQueue(true);
     const log: string[] = [];

@@ -4,18 +4,21 @@ import { runWhenIdle } from '../time/idle';
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
 
-/** After a touch or a key, the start's work waits this long: what the input started goes first. */
+/** After a touch or a key, the start's warm-up waits this long: what the input started goes first. */
 export const inputHoldMs = 1_000;
 /** A piece that never settles holds the rest back no longer than this. */
 export const jobWaitLimitMs = 3_000;
 
 /**
- * The start's later work, in small pieces: once opened, one piece per idle moment, in the order they came, each
- * after the one before settled, and none within `inputHoldMs` of the user's latest input. `atOnce` lets every
- * piece go at the first idle moment instead (the start as one burst).
+ * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
+ * settled. What the app needs goes first, in the order it came, even right after a touch (once a hold already begun
+ * is over, for what is queued during it), and outlives a clear;
+ * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
+ * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  private readonly jobs: StartJob[] = [];
+  /** Each piece, and whether the app needs it (else it is warm-up). */
+  private readonly jobs: [StartJob, boolean][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
@@ -25,9 +28,9 @@ export class StartWorkQueue {
 
   constructor(private readonly atOnce = false) {}
 
-  /** Queues a piece; it runs once the queue is open and the pieces before it ran. */
-  add(job: StartJob): void {
-    this.jobs.push(job);
+  /** Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. */
+  add(job: StartJob, needed = false): void {
+    this.jobs.push([job, needed]);
     this.pump();
   }
 
@@ -37,18 +40,20 @@ export class StartWorkQueue {
     this.pump();
   }
 
-  /** The user touched or typed: the next piece waits, so the input's own work comes first. */
+  /** The user touched or typed: the warm-up waits, so the input's own work comes first. */
   noteInput(): void {
     this.lastInputAt = nowMs();
   }
 
-  /** Drops every queued piece; one already running ends on its own, and the queue stays open for new pieces. */
+  /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
+    const needed = this.jobs.filter((job) => job[1]);
     this.jobs.length = 0;
+    this.jobs.push(...needed);
     this.generation += 1;
     this.cancelSlice?.();
-    this.cancelSlice = undefined;
     this.running = false;
+    this.pump();
   }
 
   /** True while pieces are queued or one is running. */
@@ -61,9 +66,8 @@ export class StartWorkQueue {
     this.running = true;
     if (this.atOnce) {
       this.cancelSlice = runWhenIdle(() => {
-        this.cancelSlice = undefined;
         this.running = false;
-        for (const job of this.jobs.splice(0)) void settled(job);
+        for (const [job] of this.jobs.splice(0)) void settled(job);
       });
       return;
     }
@@ -72,19 +76,19 @@ export class StartWorkQueue {
 
   private nextSlice(generation: number): void {
     this.cancelSlice = runWhenIdle(() => {
-      this.cancelSlice = undefined;
       const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-      if (heldFor > 0) {
-        const timer = startTimer(heldFor, () => this.nextSlice(generation));
-        this.cancelSlice = () => cancelTimer(timer);
-        return;
-      }
-      const job = this.jobs.shift();
+      let at = this.jobs.findIndex((job) => job[1]);
+      if (at === -1 && heldFor <= 0) at = 0;
+      const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
       if (job === undefined) {
-        this.running = false;
+        if (this.jobs.length === 0) this.running = false;
+        else {
+          const timer = startTimer(heldFor, () => this.nextSlice(generation));
+          this.cancelSlice = () => cancelTimer(timer);
+        }
         return;
       }
-      void withTimeout(settled(job), jobWaitLimitMs, undefined).then(() => {
+      void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
         // A clear while the piece ran started the queue afresh: this run's turn is over.
         if (generation !== this.generation) return;
         if (this.jobs.length > 0) this.nextSlice(generation);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardedCodeLoad, offlineRefusal } from './offline-code-guard';
+import { guardedCodeLoad, linksPerTask, offlineRefusal } from './offline-code-guard';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -48,6 +48,58 @@ describe('guardedCodeLoad', () => {
       vi.stubGlobal('navigator', { onLine: false });
       await expect(guarded(sheet)).rejects.toThrow(offlineRefusal);
       expect(load).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('hands a long list of new files on a few a task, then the import with its whole list; files it linked before go at once', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { onLine: true });
+      // Each timer's callback is a task of the page; what it settles runs before the next.
+      let task = 0;
+      const fakeTimer = globalThis.setTimeout;
+      vi.stubGlobal('setTimeout', (run: () => void, ms?: number) => fakeTimer(() => ((task += 1), run()), ms));
+      const files = Array.from({ length: linksPerTask * 2 + 3 }, (_, i) => `assets/part-${i}.js`);
+      const calls: { task: number; files: number }[] = [];
+      const load = vi.fn((module: () => Promise<string | undefined>, deps?: readonly string[]) => {
+        calls.push({ task, files: deps?.length ?? 0 });
+        return module();
+      });
+      const guarded = guardedCodeLoad(load);
+      const loading = guarded(sheet, files, '/assets/main.js');
+      await vi.runAllTimersAsync();
+      await expect(loading).resolves.toBe('sheet module');
+      // The first files go in the caller's task, the rest a task apart; the import itself waits for every file.
+      expect(calls).toEqual([
+        { task: 0, files: linksPerTask },
+        { task: 1, files: linksPerTask },
+        { task: 2, files: 3 },
+        { task: 3, files: files.length },
+      ]);
+      expect(load.mock.calls.at(-1)).toEqual([sheet, files, '/assets/main.js']);
+      load.mockClear();
+      await expect(guarded(picker, [...files, 'assets/new.js'])).resolves.toBe('picker module');
+      expect(load.mock.calls).toEqual([[picker, [...files, 'assets/new.js']]]);
+    } finally {
+      // The counting timer wraps the fake one: it goes first, so the real timers come back.
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves a failed early link to the import, which fails once, with nothing left unhandled', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const failure = new Error('Unable to preload CSS');
+      const load = vi.fn(() => Promise.reject<string>(failure));
+      const files = Array.from({ length: linksPerTask + 1 }, (_, i) => `assets/sheet-${i}.css`);
+      await expect(guardedCodeLoad(load)(sheet, files)).rejects.toBe(failure);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleWaitCapMs, runInIdleSlices, runWhenIdle, whenIdle, type IdlePeriod } from './idle';
+import { idleWaitCapMs, runWhenIdle, whenIdle, type IdlePeriod } from './idle';
+import { runInIdleSlices } from './idle-slices';
 
 /** The browser's idle callbacks, run by the test with the time each period leaves. */
 class IdleQueue {

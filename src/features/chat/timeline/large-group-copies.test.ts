@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggedErrors } from '../../../platform/log/log-capture.test-support';
 import type { Message } from '../../../im/records/message';
-import { normalizeLargeGroupMessage } from '../../message-texts';
+import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
 import { groupConversation, startChat, type StartedChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { historyPage, peerMessage, peerMessages, streamsOf, TestListPosition } from '../realtime/realtime.test-support';

@@ -1,0 +1,39 @@
+import { when } from 'mobx';
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { runWhenIdle } from '../../platform/time/idle';
+import { homeRoute } from '../../features/conversations/back-to-home';
+import { initialRoute } from '../routes/start-routes';
+
+/**
+ * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
+ * drawn (the home's binding starts that work after the rows' limit on a home that draws none); on the login screen,
+ * an idle moment. Each call is a turn of its own, so what each waiter starts comes in a task of its own.
+ */
+export function pastSplashOf(
+  navigator: Pick<PageNavigator, 'current'>,
+  firstScreen: () => Pick<FirstScreen, 'afterFirstScreen'>,
+): () => Promise<void> {
+  return () =>
+    new Promise((resolve) =>
+      when(
+        () => (navigator.current?.path ?? initialRoute) !== initialRoute,
+        () =>
+          navigator.current?.path === homeRoute
+            ? void firstScreen().afterFirstScreen().then(resolve)
+            : runWhenIdle(() => resolve()),
+      ),
+    );
+}
+
+/**
+ * What the start fetches for the pages after the first (the rest of the route table, the later drawings, the app
+ * dialog's view, the modal layer, the error rules): each load in a turn of its own past the splash. A failed load is
+ * left to the page that needs it.
+ */
+export function queueLaterStartLoads(
+  pastSplash: () => Promise<void>,
+  loads: readonly (() => Promise<unknown>)[],
+): void {
+  for (const load of loads) void pastSplash().then(() => load().catch(() => undefined));
+}

@@ -38,7 +38,7 @@ function navigatorWithPicker(): PageNavigator {
 function picker(
   action: SelAction,
   options: Omit<SelectContactsOptions, 'navigator'> = {},
-  deps: Partial<SelectContactsDeps> & { limit?: number } = {},
+  deps: Partial<SelectContactsDeps> & { limit?: number; types?: number[] } = {},
 ) {
   const back = vi.fn<(result?: unknown) => boolean>(() => true);
   const navigator = deps.navigator ?? ({ back } as unknown as PageNavigator);
@@ -46,7 +46,7 @@ function picker(
     sources: deps.sources ?? { recentConversations: () => Promise.resolve([]) },
     navigator,
     groups: {
-      creatableGroupTypes: () => [1],
+      creatableGroupTypes: () => deps.types ?? [1],
       defaultGroupType: () => 1,
       groupMaxMembers: () => deps.limit ?? 10_000,
     },
@@ -161,6 +161,14 @@ describe('the selection rules per action', () => {
   it('takes a creatable group type and ignores any other', () => {
     expect(picker(SelAction.crateGroup, { groupType: 1 }).logic.groupType).toBe(1);
     expect(picker(SelAction.crateGroup, { groupType: 2 }).logic.groupType).toBe(1);
+  });
+
+  it.each([
+    ['creating a group offers the creatable types', SelAction.crateGroup, [0, 1], [0, 1]],
+    ['any other action offers none', SelAction.addMember, [0, 1], []],
+  ])('%s', (_, action, types, offered) => {
+    const { logic } = picker(action, {}, { types });
+    expect(logic.groupTypeChoices).toEqual(offered);
   });
 });
 

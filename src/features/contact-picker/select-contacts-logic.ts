@@ -185,6 +185,11 @@ export class SelectContactsLogic {
     return this.action === SelAction.addMember && this.groupID !== undefined;
   }
 
+  /** The types a group being created may take; other actions choose none. */
+  get groupTypeChoices(): number[] {
+    return this.action === SelAction.crateGroup ? this.deps.groups.creatableGroupTypes() : [];
+  }
+
   get memberLimit(): number {
     return this.deps.groups.groupMaxMembers(this.groupType);
   }

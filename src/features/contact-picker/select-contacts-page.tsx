@@ -5,6 +5,7 @@ import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
+import { GroupTypeSelector } from '../../widgets/choice/group-type-selector';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
@@ -107,6 +108,14 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
       >
         <SearchBox enabled={false} autofocus={false} />
       </button>
+      {logic.groupTypeChoices.length >= 2 && (
+        <GroupTypeSelector
+          label={tr('groupType')}
+          currentType={logic.groupType}
+          types={logic.groupTypeChoices}
+          onSelected={(type) => logic.setGroupType(type)}
+        />
+      )}
       <Virtuoso
         className={listStyles.list}
         data={rows}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { tr, type TranslationKey } from '../../core/i18n/translate';
+import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -7,17 +7,12 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { AppButton } from '../../widgets/buttons/app-button';
+import { GroupTypeSelector, groupTypeName } from '../../widgets/choice/group-type-selector';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { CreateGroupLogic, groupNameMaxLength } from './create-group-logic';
 import * as styles from './create-group-page.module.css';
 import { useTrustedBadgeHosts } from '../../widgets/badged-nickname/use-trusted-badge-hosts';
-
-const groupTypeKeys: Record<number, TranslationKey> = { 0: 'normalGroup', 1: 'superGroup', 2: 'workingGroup' };
-
-export function groupTypeLabel(groupType: number): string {
-  return tr(groupTypeKeys[groupType] ?? 'superGroup');
-}
 
 const AvatarAndName = observer(function AvatarAndName({ logic }: { logic: CreateGroupLogic }) {
   const url = logic.avatarURL;
@@ -54,7 +49,7 @@ const StatusLine = observer(function StatusLine({ logic }: { logic: CreateGroupL
   return (
     <div className={styles.status}>
       {tr('currentGroupTypeLabel')}
-      {groupTypeLabel(logic.groupType)}
+      {groupTypeName(logic.groupType)}
       {tr('groupTypeLimitLabel')}
       {formatPlaceholders(tr('nPerson'), [logic.memberLimit])}
     </div>
@@ -111,6 +106,20 @@ const MemberCard = observer(function MemberCard({ logic }: { logic: CreateGroupL
   );
 });
 
+/** Shown only when there is a type to choose between. */
+const GroupTypeRow = observer(function GroupTypeRow({ logic }: { logic: CreateGroupLogic }) {
+  const types = logic.creatableGroupTypes;
+  if (types.length < 2) return null;
+  return (
+    <GroupTypeSelector
+      label={tr('groupType')}
+      currentType={logic.groupType}
+      types={types}
+      onSelected={(type) => logic.setGroupType(type)}
+    />
+  );
+});
+
 /** "/create_group": the new group's avatar, name, type and members, and the confirm button. */
 export const CreateGroupPage = observer(function CreateGroupPage() {
   const logic = useRouteController(CreateGroupLogic);
@@ -118,6 +127,7 @@ export const CreateGroupPage = observer(function CreateGroupPage() {
     <div className={styles.page} data-testid="create-group-page">
       <TitleBar.back title={tr('createGroup')} />
       <div className={styles.body}>
+        <GroupTypeRow logic={logic} />
         <AvatarAndName logic={logic} />
         <StatusLine logic={logic} />
         <MemberCard logic={logic} />

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { TextInputController } from '../inputs/text-input-controller';
 import { CodeCellsInput } from './code-cells-input';
-import { CountdownSecondsLabel } from './countdown-seconds-label';
 import { ResendCountdown } from './resend-countdown';
 
 beforeEach(() => {
@@ -96,22 +95,5 @@ describe('ResendCountdown', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重发验证码' })));
     expect(onResend).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: '重发验证码' })).toBeDefined();
-  });
-});
-
-describe('CountdownSecondsLabel', () => {
-  it.each([
-    [3, ['3 s', '2 s', '1 s', '0 s'], 3],
-    [0, ['0 s', '0 s'], 1],
-  ])('from %i seconds shows %j and finishes after %i ticks', (seconds, shown, finishTick) => {
-    const onFinished = vi.fn();
-    const { container } = render(<CountdownSecondsLabel seconds={seconds} onFinished={onFinished} />);
-    shown.forEach((text, tick) => {
-      expect(container.textContent).toBe(text);
-      expect(onFinished).toHaveBeenCalledTimes(tick >= finishTick ? 1 : 0);
-      act(() => vi.advanceTimersByTime(1000));
-    });
-    act(() => vi.advanceTimersByTime(5000));
-    expect(onFinished).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,5 @@
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists, preloadLaterCallbackDecoders, setAppImCoreChannel } from '../wiring/app-im';
 import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
@@ -82,8 +81,12 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .then((recovery) => recovery.startForensics())
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
-  // The failure path of the core's tasks comes with this chunk, so a failed task waits for no fetch.
-  SessionRuntimeGuard.setSdkTaskFailure(settleSdkTaskFailure);
+  // The failure path of the core's tasks comes in a turn after the home is drawn, which no task failure waits for
+  // in a start that goes well; a task that fails before it fetches the path itself.
+  void afterFirstScreen()
+    .then(() => import('../../core/session/sdk-task-failure'))
+    .then((failure) => SessionRuntimeGuard.setSdkTaskFailure(failure.settleSdkTaskFailure))
+    .catch(() => undefined);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {

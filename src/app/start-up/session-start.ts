@@ -25,6 +25,7 @@ import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-reco
 import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
+import { preloadSessionLogoutPhases } from '../../features/accounts/session-logout';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -145,6 +146,8 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   void afterFirstScreen().then(() => {
     if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
   });
+  // The logout's phases, so a logout later on waits for no fetch.
+  void afterFirstScreen().then(preloadSessionLogoutPhases);
   // Snapshots of closed chats belong to the user who closed them.
   const snapshots = locator.find(ChatSnapshotCache);
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());

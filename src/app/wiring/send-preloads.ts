@@ -11,7 +11,7 @@ import type { ImageLoader } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { loadAnimationPlayer } from '../../widgets/animation/common-animation-asset';
 import { assetUrl, loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
-import { loadEmojiMart } from '../../widgets/emoji-picker/emoji-mart-loader';
+import { preloadEmojiMart } from '../../widgets/emoji-picker/emoji-mart-loader';
 import { emojiFaces, faceAssetPath } from '../../widgets/faces/face-table';
 import { AheadLoader, type AheadItem } from './ahead-loader';
 import { loadMediaPreviewCode } from './media-picking-wiring';
@@ -50,7 +50,7 @@ function codeItems(services: SendPreloadServices): AheadItem[] {
   const chinese = (currentLocale() ?? '').startsWith('zh');
   return [
     { key: 'media preview sheet', load: loadMediaPreviewCode },
-    { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => loadEmojiMart(chinese) },
+    { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => preloadEmojiMart(chinese) },
     { key: 'location picker', load: loadLocationPickerPage },
     { key: 'voice encoder', load: loadVoiceEncoder },
     { key: 'animation player', load: loadAnimationPlayer },

@@ -26,14 +26,12 @@ export function appWorkMomentsServices(
   users: UserInfoViewer,
   media: MediaOverrides,
 ): WorkMomentsServices {
-  const ownUserID = () => appLoginUser().userID() ?? im.selfInfo.userID ?? '';
-  const api = workMomentApi.workMomentApiOver(appHttp());
   return {
     im,
     ownProfile: () => {
       const info = im.selfInfo;
       return {
-        userID: ownUserID(),
+        userID: appLoginUser().userID() ?? info.userID ?? '',
         nickname: info.nickname,
         faceURL: info.faceURL,
         ex: info.ex,
@@ -45,13 +43,7 @@ export function appWorkMomentsServices(
     },
     getUsersEx: async (userID) => (await appIM().userManager.getUsersInfo([userID]))[0]?.ex,
     setSelfEx: (ex) => appIM().userManager.setSelfInfo({ ex }),
-    api: {
-      ...api,
-      // The home's tab may have asked for the first page while this code was still on its way.
-      findReceivedWorkMoments: (pageNumber) =>
-        (pageNumber === 1 ? workMomentApi.takeFirstReceivedPageAhead(ownUserID()) : undefined) ??
-        api.findReceivedWorkMoments(pageNumber),
-    },
+    api: workMomentApi.workMomentApiOver(appHttp()),
     loading: appLoadingOverlay,
     showToast: (text) => showToast(text),
     openRoute: (path, args) => appNavigator.push(path, { arguments: args }),

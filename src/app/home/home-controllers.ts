@@ -1,5 +1,4 @@
-import { appHttp, overAppHttp } from '../wiring/app-http';
-import { appLoginUser } from '../wiring/app-login-user';
+import { overAppHttp } from '../wiring/app-http';
 import { appLoadingOverlay } from '../wiring/app-loading';
 import { appIM } from '../wiring/app-im';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
@@ -14,7 +13,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
-import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
+import { HomeLogic } from '../../features/home/home-logic';
 import { HomeTabChunk } from './home-tab-chunk';
 import { loadPinyinTables } from '../../features/contacts/pinyin-conversion';
 import { preloadHomeTabPage } from '../../features/home/home-tab-pages';
@@ -41,22 +40,6 @@ export function laterWorkMomentApi(firstScreen: Pick<FirstScreen, 'afterFirstScr
   return loadOnceRetrying(() =>
     firstScreen.afterFirstScreen().then(() => import('../../features/working-circle/work-moment-api')),
   );
-}
-
-/**
- * What a tab's first build asks for while the tab's code is still on its way: the working circle's first page,
- * whose request code is one small file, leaves beside the timeline's code instead of after it. A failed fetch of
- * that file leaves the request to the timeline.
- */
-export function askTabAhead(locator: ServiceLocator): (key: HomeTabKey) => void {
-  return (key) => {
-    if (key !== 'workingCircle') return;
-    const userID = appLoginUser().userID() ?? locator.find(IMController).selfInfo.userID ?? '';
-    void import('../../features/working-circle/work-moment-api').then(
-      (api) => api.askFirstReceivedPageAhead(appHttp(), userID),
-      () => undefined,
-    );
-  };
 }
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
@@ -134,7 +117,7 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
 export const HomeBinding: Binding = (locator, args, scope) => {
   installHomeDrawings();
   registerHomeControllers(locator);
-  const tabs = locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage, undefined, askTabAhead(locator)));
+  const tabs = locator.put(HomeTabChunk, new HomeTabChunk(locator, scope.route, preloadHomeTabPage));
   // The other tabs' code comes in the first idle moments after the rows, one tab a piece: a tap on a tab then
   // waits for its controller and its data, not for its code.
   const firstScreen = locator.find(FirstScreen);

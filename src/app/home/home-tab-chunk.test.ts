@@ -15,7 +15,6 @@ class TabController {
 function chunkFor(locator: ServiceLocator, route: number) {
   const built: HomeTabKey[] = [];
   const preloaded: HomeTabKey[] = [];
-  const askedAhead: HomeTabKey[] = [];
   const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const controllers = {
     registerHomeTabControllers: (l: ServiceLocator) => l.lazyPut(TabController, () => new TabController()),
@@ -29,9 +28,8 @@ function chunkFor(locator: ServiceLocator, route: number) {
     route,
     async (key) => void preloaded.push(key),
     () => new Promise((resolve, reject) => fetches.push({ resolve: () => resolve(controllers), reject })),
-    (key) => askedAhead.push(key),
   );
-  return { chunk, built, preloaded, fetches, askedAhead };
+  return { chunk, built, preloaded, fetches };
 }
 
 describe('HomeTabChunk', () => {
@@ -96,23 +94,6 @@ describe('HomeTabChunk', () => {
     expect(built).toEqual(['workingCircle', 'workingCircle']);
     await mine;
     expect(built).toEqual(['workingCircle', 'workingCircle', 'mine']);
-  });
-
-  it('asks ahead for a tab only while its code is on its way to a build', async () => {
-    const locator = new ServiceLocator({ scheduleReady: () => undefined });
-    locator.runBinding(7, () => undefined, undefined);
-    const { chunk, fetches, askedAhead } = chunkFor(locator, 7);
-    // A preload builds nothing, so nothing is asked for.
-    const preload = chunk.preload('contacts');
-    expect(askedAhead).toEqual([]);
-    const circle = chunk.build('workingCircle');
-    expect(askedAhead).toEqual(['workingCircle']);
-    fetches[0]!.resolve();
-    await Promise.all([preload, circle]);
-    // The code is there: the build runs at once and asks the tab's own controller.
-    expect(chunk.build('workingCircle')).toBeUndefined();
-    await chunk.build('conversation');
-    expect(askedAhead).toEqual(['workingCircle']);
   });
 
   it('registers and builds nothing when the chunk arrives after the home route closed', async () => {

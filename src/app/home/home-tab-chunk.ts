@@ -28,8 +28,6 @@ export class HomeTabChunk {
     /** The tab's page, fetched beside its controllers. */
     private readonly preloadPage: (key: HomeTabKey) => Promise<unknown> = () => Promise.resolve(),
     private readonly fetch: () => Promise<TabControllers> = () => import('./home-tab-controllers'),
-    /** What a tab asks for while its code is still on its way to a build. */
-    private readonly askAhead: (key: HomeTabKey) => void = () => undefined,
   ) {}
 
   /**
@@ -43,11 +41,9 @@ export class HomeTabChunk {
       there.buildHomeTab(this.locator, key);
       return undefined;
     }
-    const building = Promise.all([this.load(), this.loadPage(key)]).then(([controllers]) => {
+    return Promise.all([this.load(), this.loadPage(key)]).then(([controllers]) => {
       controllers?.buildHomeTab(this.locator, key);
     });
-    this.askAhead(key);
-    return building;
   }
 
   /**

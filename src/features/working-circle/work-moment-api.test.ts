@@ -3,9 +3,6 @@ import { standalonePoster, type PostArguments } from '../../core/net/http-util';
 import {
   addWorkMoment,
   addWorkMomentComment,
-  askFirstReceivedPageAhead,
-  firstPageAheadFreshMs,
-  takeFirstReceivedPageAhead,
   fetchWorkMomentsUnreadCount,
   findReceivedWorkMoments,
   findSentWorkMoments,
@@ -17,12 +14,7 @@ import { workMomentFromJson, workMomentToJson, type WorkMoment } from './work-mo
 // The requests go through a poster of the file's own: one attempt, its own error feedback.
 const poster = standalonePoster();
 
-afterEach(() => {
-  // A page asked for ahead by one test is never another's.
-  takeFirstReceivedPageAhead('');
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function answer(data: unknown) {
   return vi.spyOn(poster, 'post').mockResolvedValue(data);
@@ -164,42 +156,5 @@ describe('working-circle requests', () => {
   it('a list reply that is not a map fails', async () => {
     answer('nope');
     await expect(findReceivedWorkMoments(poster, 1)).rejects.toThrow(TypeError);
-  });
-});
-
-describe('the first received page asked for ahead of the timeline', () => {
-  const page = { workMoments: [{ workMomentID: 'm1' }] };
-
-  it('is one request, taken once by the same user, and a second ask while fresh sends nothing', async () => {
-    const spy = answer(page);
-    askFirstReceivedPageAhead(poster, 'u1');
-    askFirstReceivedPageAhead(poster, 'u1');
-    expect(spy).toHaveBeenCalledTimes(1);
-    expect(sent(spy)).toMatchObject({ path: '/find/recv', body: { pagination: { pageNumber: 1, showNumber: 20 } } });
-    const taken = takeFirstReceivedPageAhead('u1');
-    expect((await taken)?.workMoments?.map((post) => post.workMomentID)).toEqual(['m1']);
-    expect(takeFirstReceivedPageAhead('u1')).toBeUndefined();
-  });
-
-  it.each<[string, string, number]>([
-    ['another user', 'u2', 0],
-    ['the same user once it is stale', 'u1', firstPageAheadFreshMs],
-  ])('is never shown to %s', (_name, reader, laterMs) => {
-    vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') });
-    answer(page);
-    askFirstReceivedPageAhead(poster, 'u1');
-    vi.setSystemTime(Date.now() + laterMs);
-    expect(takeFirstReceivedPageAhead(reader)).toBeUndefined();
-  });
-
-  it('asks again for a user whose page is stale, and hands its failure to the reader alone', async () => {
-    vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z') });
-    const spy = vi.spyOn(poster, 'post').mockResolvedValue(page).mockRejectedValueOnce(new Error('offline'));
-    askFirstReceivedPageAhead(poster, 'u1');
-    await expect(takeFirstReceivedPageAhead('u1')).rejects.toThrow('offline');
-    askFirstReceivedPageAhead(poster, 'u1');
-    vi.setSystemTime(Date.now() + firstPageAheadFreshMs);
-    askFirstReceivedPageAhead(poster, 'u1');
-    expect(spy).toHaveBeenCalledTimes(3);
   });
 });

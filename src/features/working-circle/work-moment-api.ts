@@ -1,7 +1,6 @@
 import { withPoster, type HttpPoster } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import { isJsonMap, toIntLenient } from '../../core/text/json-fields';
-import { nowMs } from '../../platform/time/clock';
 import {
   workMomentFromJson,
   workMomentPageFromJson,
@@ -38,32 +37,6 @@ function pageOf(path: string, data: unknown): WorkMomentPage {
 /** The posts the current user may see, newest first. */
 export async function findReceivedWorkMoments(http: HttpPoster, pageNumber: number): Promise<WorkMomentPage> {
   return pageOf('/find/recv', await post(http, '/find/recv', { pagination: pagination(pageNumber) }));
-}
-
-/** How long a first page asked for ahead of the timeline's code may still be shown as the timeline's. */
-export const firstPageAheadFreshMs = 10_000;
-
-let firstPageAhead: { userID: string; askedAt: number; page: Promise<WorkMomentPage> } | undefined;
-
-/**
- * Asks for `userID`'s first received page while the timeline's code is still on its way, so the tap's request
- * leaves beside the code instead of after it; a fresh one already asked for the same user is kept.
- */
-export function askFirstReceivedPageAhead(http: HttpPoster, userID: string): void {
-  const kept = firstPageAhead;
-  if (kept !== undefined && kept.userID === userID && nowMs() - kept.askedAt < firstPageAheadFreshMs) return;
-  const page = findReceivedWorkMoments(http, 1);
-  // The timeline that takes the page reports its failure.
-  page.catch(() => undefined);
-  firstPageAhead = { userID, askedAt: nowMs(), page };
-}
-
-/** The first page asked for ahead for `userID`, once, while it is fresh; none otherwise. */
-export function takeFirstReceivedPageAhead(userID: string): Promise<WorkMomentPage> | undefined {
-  const kept = firstPageAhead;
-  firstPageAhead = undefined;
-  if (kept === undefined || kept.userID !== userID || nowMs() - kept.askedAt >= firstPageAheadFreshMs) return undefined;
-  return kept.page;
 }
 
 /** One user's own posts, as far as the current user may see them. */

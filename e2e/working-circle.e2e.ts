@@ -102,8 +102,8 @@ test('a timeline of 300 posts keeps fewer than 30 post rows in the page while it
     pictures: 3,
   });
   const alice = localService.demo['alice']!;
-  // The tab tapped right after the login may be built before its code is there: its first page is then asked for
-  // beside the code, and the timeline takes that request instead of sending another.
+  // The tab tapped right after the login, likely before the start has fetched its code, asks for its first page
+  // once, and scrolling never asks for it again.
   let firstPageAsks = 0;
   page.on('request', (request) => {
     const body: unknown = request.url().endsWith('/office/work_moment/find/recv') ? request.postDataJSON() : undefined;

@@ -22,56 +22,26 @@ type CodeLoad<T> = (module: () => Promise<T>, ...rest: [deps?: readonly string[]
 
 const linkOnly = () => Promise.resolve(undefined);
 
-const isSheet = (file: string) => file.endsWith('.css');
-
 /**
  * Wraps the bundle's loader of split code, which every dynamic `import()` of the build goes through with the import
  * as a function and the files it needs: while the browser says it is offline, an import that never loaded is refused
  * without being started; one that loaded before goes through, the browser answers it from what it holds. The
  * function's code names the import (one text per import of the build). A long list of files new to the page is
- * handed on `linksPerTask` at a time, a task apart: the style sheets first, and the import then goes with them, so it
- * waits for them as it would; its scripts are linked beside it from the next task on, as the import fetches its own
- * file and what that names meanwhile (a tap's import no longer waits a task for every five of its files).
+ * handed on `linksPerTask` at a time, a task apart; then the import goes with its whole list, so it waits as it would.
  */
 export function guardedCodeLoad<T>(load: CodeLoad<T>): CodeLoad<T> {
   const loaded = new Set<string>();
   const linked = new Set<string>();
-  const linkEarly = (files: readonly string[], importer: string | undefined) =>
-    // A failed file fails the import itself: the early link's own failure is nobody's.
-    (load as CodeLoad<unknown>)(linkOnly, files, importer).catch(() => 0);
   return (module, ...rest) => {
     const key = String(module);
     if (!loaded.has(key) && navigator.onLine === false) return Promise.reject(new Error(`${offlineRefusal} ${key}`));
-    const [files = [], importer] = rest;
-    const fresh = files.filter((file) => !linked.has(file) && linked.add(file));
-    const done = (value: T) => (loaded.add(key), value);
-    if (fresh.length <= linksPerTask) return load(module, ...rest).then(done);
-    const sheets = fresh.filter(isSheet);
-    const scripts = new Set(fresh.filter((file) => !isSheet(file)));
-    let sheetsLinked = Promise.resolve();
-    for (let at = 0; sheets.length > linksPerTask && at < sheets.length; at += linksPerTask) {
-      const slice = sheets.slice(at, at + linksPerTask);
-      sheetsLinked = sheetsLinked.then(() => (linkEarly(slice, importer), delay(0)));
+    const fresh = rest[0]?.filter((file) => !linked.has(file) && linked.add(file)) ?? [];
+    let linking = Promise.resolve();
+    for (let at = 0; fresh.length > linksPerTask && at < fresh.length; at += linksPerTask) {
+      const slice = fresh.slice(at, at + linksPerTask);
+      // A failed file fails the import itself, below: the early link's own failure is nobody's.
+      linking = linking.then(() => ((load as CodeLoad<unknown>)(linkOnly, slice, rest[1]).catch(() => 0), delay(0)));
     }
-    const importing = sheetsLinked.then(() =>
-      load(
-        module,
-        files.filter((file) => !scripts.has(file)),
-        importer,
-      ),
-    );
-    // Once the import has settled its files are in (or failed with it): the links still waiting would add nothing.
-    let settled = false;
-    void importing.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    const scriptList = [...scripts];
-    let scriptsLinked = sheetsLinked.then(() => delay(0));
-    for (let at = 0; at < scriptList.length; at += linksPerTask) {
-      const slice = scriptList.slice(at, at + linksPerTask);
-      scriptsLinked = scriptsLinked.then(() => (settled ? undefined : (linkEarly(slice, importer), delay(0))));
-    }
-    return importing.then(done);
+    return linking.then(() => load(module, ...rest)).then((value) => (loaded.add(key), value));
   };
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { phone } from './chat-steps';
-import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { loggedInContext, logInByPassword } from './log-in-steps';
 import { saveScreenshot } from './screenshot-steps';
 
@@ -141,6 +141,12 @@ test('a user logs out from the mine tab and the account leaves the saved list', 
   await bob.page.getByRole('button', { name: '退出', exact: true }).click();
   const dialog = bob.page.getByRole('dialog');
   await expect(dialog).toContainText('您确定要退出登录吗？');
+  // A nickname-badge lookup still in flight when the session ends is refused as signed out.
+  allowErrors(
+    bob.page,
+    [/API Error: path=\S+\/user\/find\/public, errCode=1507/, /\[Apis\] getUserPublicInfo failed: .*登录状态已失效/],
+    { racing: true },
+  );
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(topRoute(bob.page)).toHaveAttribute('data-route', '/login');
   await expect.poll(() => savedAccountIDs(bob.page)).not.toContain(bobID);

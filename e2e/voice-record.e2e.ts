@@ -92,7 +92,11 @@ test('a held talk button records a voice message and a release sends it with its
   expect(file.movieMs).toBeGreaterThan(1_000);
   expect(file.movieMs).toBeLessThanOrEqual(heldMs + 100);
   await expect(voice).toHaveText(new RegExp(`^${Math.ceil(file.movieMs / 1000)}\`\``));
-  console.log(`voice recording: ${file.codec}, ${file.movieMs} ms of a ${heldMs} ms hold`);
+  // In the report rather than the run's output: a green run prints only the summaries.
+  test.info().annotations.push({
+    type: 'voice recording',
+    description: `${file.codec}, ${file.movieMs} ms of a ${heldMs} ms hold`,
+  });
 });
 
 test('a hold slid into the cancel zone sends nothing, and a two-second hold reaches the peer', async ({

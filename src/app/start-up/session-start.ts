@@ -1,6 +1,5 @@
 import { AuthSessionGuard, navigateToLoginOn } from '../../core/net/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { settleSdkTaskFailure } from '../../core/session/sdk-task-failure';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { appIM, appIMExists, preloadLaterCallbackDecoders, setAppImCoreChannel } from '../wiring/app-im';
 import type { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
@@ -26,6 +25,7 @@ import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-reco
 import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
+import { preloadSessionLogoutPhases } from '../../features/accounts/session-logout';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -82,8 +82,12 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .then((recovery) => recovery.startForensics())
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
-  // The failure path of the core's tasks comes with this chunk, so a failed task waits for no fetch.
-  SessionRuntimeGuard.setSdkTaskFailure(settleSdkTaskFailure);
+  // The failure path of the core's tasks comes in a turn after the home is drawn, which no task failure waits for
+  // in a start that goes well; a task that fails before it fetches the path itself.
+  void afterFirstScreen()
+    .then(() => import('../../core/session/sdk-task-failure'))
+    .then((failure) => SessionRuntimeGuard.setSdkTaskFailure(failure.settleSdkTaskFailure))
+    .catch(() => undefined);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setAppImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
@@ -142,6 +146,8 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   void afterFirstScreen().then(() => {
     if (locator.isRegistered(IMController)) void locator.find(IMController).session?.drift.preloadRepairCode();
   });
+  // The logout's phases, so a logout later on waits for no fetch.
+  void afterFirstScreen().then(preloadSessionLogoutPhases);
   // Snapshots of closed chats belong to the user who closed them.
   const snapshots = locator.find(ChatSnapshotCache);
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());

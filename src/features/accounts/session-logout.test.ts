@@ -10,7 +10,8 @@ import { MemoryPreferences } from '../../platform/preferences/memory-preferences
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { toastState } from '../../core/feedback/toast';
-import { clearLocalFiles, SessionLogout, type SessionLogoutHost } from './session-logout';
+import { SessionLogout, type SessionLogoutHost } from './session-logout';
+import { clearLocalFiles } from './session-logout-phases';
 import { fixedLoginUser } from '../../core/session/login-user.test-support';
 
 let prefs: Map<string, PreferenceValue>;
@@ -264,6 +265,23 @@ describe('SessionLogout.start', () => {
       'report device logout failed Error: Error: offline',
       'clear local cache failed Error: Error: box',
     ]);
+  });
+  it('still leaves for the login page when its code cannot be fetched, and the next request runs it whole', async () => {
+    const { host, steps, visits } = recordingHost();
+    let offline = true;
+    const logout = new SessionLogout(host, () =>
+      offline ? Promise.reject(new Error('chunk offline')) : import('./session-logout-phases'),
+    );
+    await logout.start(modes[0]![1]);
+    expect(visits).toEqual(['/login']);
+    expect(currentLoginCertificate()).toBeDefined();
+    expect(steps).not.toContain('logoutImCore');
+    expect(loggedErrors('SessionLogoutCoordinator')).toEqual(['session logout failed Error: Error: chunk offline']);
+    offline = false;
+    await logout.start({ ...modes[0]![1], waitForCleanup: true });
+    expect(currentLoginCertificate()).toBeUndefined();
+    expect(steps).toEqual(expect.arrayContaining(['reportDeviceLogout', 'logoutImCore']));
+    expect(visits).toEqual(['/login']);
   });
 });
 

@@ -1,51 +1,41 @@
 import type { DeviceReporter } from '../../core/config/device-report';
 import { showToast } from '../../core/feedback/toast';
-import { trackPendingFuture, type LogoutImPhase } from '../../core/session/pending-sdk-releases';
+import type { LogoutImPhase } from '../../core/session/pending-sdk-releases';
 import type { LoginUser } from '../../core/session/login-user';
 import type { SessionEndRequest } from '../../core/session/session-end';
-import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
-import { downloadDirectory } from '../../core/storage/storage-directories';
-import { IMManager } from '../../im/channel/im-manager';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { DataSp } from '../../core/storage/data-sp';
+import type { IMManager } from '../../im/channel/im-manager';
 import type { AppFileSystem } from '../../platform/files/file-system';
-import { imageCache } from '../../platform/image-cache/image-cache';
+import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { stackOf } from '../../platform/log/error-stack';
-import { logError, logWarning } from '../../platform/log/logger';
+import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { withTimeoutError } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
+import {
+  logoutStep as step,
+  logoutTag as tag,
+  type LogoutCoordinator,
+  type LogoutPhases,
+  type LogoutState,
+  type SessionLogoutHost,
+} from './session-logout-host';
 import type { SessionServices } from './session-services';
 
-const tag = 'SessionLogoutCoordinator';
-const loginRoute = '/login';
-/** Each IM-core release and the device report get this long before the logout goes on without them. */
-export const logoutStepLimitMs = 2_000;
+export type { SessionLogoutHost } from './session-logout-host';
 
-/** What the session end drives; tests hand in their own. */
-export interface SessionLogoutHost {
-  /** Where the running logout's IM-core phase is kept for the next login. */
-  readonly logoutImPhase: LogoutImPhase;
-  currentPath(): string | undefined;
-  replaceAllWith(path: string): void;
-  /** `VoicePlaybackController.reset` when registered. */
-  resetVoicePlayback?(): void;
-  stopMessageRetention(): void;
-  deleteAllMessages(): Promise<unknown>;
-  logoutImCore(): Promise<unknown>;
-  unInitSdk(): Promise<unknown>;
-  /** `IMController.resetInitState` when registered. */
-  resetInitState?(source: string): void;
-  /** `AppController.disableMessageProtection` keeping the user's switch, when registered. */
-  disableMessageProtection?(): Promise<unknown>;
-  reportDeviceLogout(): Promise<unknown>;
-  /** `LocalCacheController.clearAll` when registered. */
-  clearLocalCache?(): Promise<unknown>;
-  /** Stops the session's file transfers; resolves once none writes any more. */
-  stopTransfers(): Promise<unknown>;
-  clearLocalFiles(): Promise<unknown>;
-  clearLocalPreferences(): Promise<unknown>;
-  /** Whose per-user keys the first phase clears. */
-  readonly loginUser: LoginUser;
+const loginRoute = '/login';
+
+// The phases come with the first logout of the run, or in a turn of the start's later work before it: no start
+// that goes well runs one before its home.
+const logoutPhases = loadOnceRetrying((): Promise<LogoutPhases> => import('./session-logout-phases'));
+
+/** Fetches the logout's phases ahead of the first logout; a failed fetch is left to that logout. */
+export function preloadSessionLogoutPhases(): Promise<void> {
+  return logoutPhases().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The running services the session end reaches, as far as they have started; the composition root answers them. */
@@ -69,38 +59,6 @@ function messageManager(im: IMManager | undefined): IMManager['messageManager'] 
   return im.messageManager;
 }
 
-/** Deletes the folder with everything in it when it exists; its first failure ends this part quietly. */
-async function deleteFolder(files: AppFileSystem, path: string): Promise<void> {
-  if (await files.directoryExists(path)) await files.deleteDirectory(path);
-}
-
-async function quietly(name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    logWarning(`${name} stopped: ${String(error)}`, tag);
-  }
-}
-
-/** The download folder and the core's one beside it, the external picture and video folders, the image cache. */
-export async function clearLocalFiles(files: () => Promise<AppFileSystem>): Promise<void> {
-  await quietly('clear download folders', async () => {
-    const fileSystem = await files();
-    const download = await downloadDirectory(fileSystem);
-    if (download === undefined) return;
-    await deleteFolder(fileSystem, download);
-    const parent = download.slice(0, Math.max(0, download.lastIndexOf('/')));
-    await deleteFolder(fileSystem, `${parent}/velmar_download`);
-  });
-  await quietly('clear external media folders', async () => {
-    const fileSystem = await files();
-    const external = await fileSystem.externalStorageDirectory();
-    if (external === undefined) return;
-    for (const name of ['picture', 'video', 'pic']) await deleteFolder(fileSystem, `${external}/${name}`);
-  });
-  await quietly('clear image cache', async () => imageCache.clear());
-}
-
 /** The session end in the running app, on its page stack, over the services it is handed. */
 export function appSessionLogoutHost(navigator: PageNavigator, services: SessionLogoutServices): SessionLogoutHost {
   return {
@@ -117,86 +75,10 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     reportDeviceLogout: () => services.deviceReport.report('logout'),
     clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
     stopTransfers: () => services.stopTransfers?.() ?? Promise.resolve(),
-    clearLocalFiles: () => clearLocalFiles(services.files),
+    clearLocalFiles: () => logoutPhases().then((phases) => phases.clearLocalFiles(services.files)),
     clearLocalPreferences: () => DataSp.clearAllLoginState(services.loginUser.userID()),
     loginUser: services.loginUser,
   };
-}
-
-export { enabledBiometricKey };
-
-/** The coordinator's record of the running logout; a session login clears it. */
-interface LogoutState {
-  epoch: number;
-  firstPhase: Promise<void>;
-  imPhase: Promise<void> | undefined;
-  cleanupPhase: Promise<void> | undefined;
-}
-
-/** Runs one named step; its failure is logged and never stops the steps after it. */
-async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    logError(`${name} failed`, error, stackOf(error), tag);
-  }
-}
-
-/** An IM-core release: tracked for the next login until it settles, waited for at most 2 s. */
-function release(run: () => Promise<unknown>, timeoutText: string): Promise<unknown> {
-  const future = run();
-  trackPendingFuture(future);
-  return withTimeoutError(future, logoutStepLimitMs, timeoutText);
-}
-
-async function forceUninit(host: SessionLogoutHost, epoch: number, reason: 'timeout' | 'error', source: string) {
-  if (!isLogoutEpochCurrent(epoch)) return;
-  try {
-    await release(() => host.unInitSdk(), 'Velmar uninit timed out');
-  } catch (error) {
-    logWarning(`force uninit sdk after logout ${source} did not settle: ${String(error)}`, tag);
-    return;
-  }
-  if (isLogoutEpochCurrent(epoch)) host.resetInitState?.(`SessionLogoutCoordinator.${reason}`);
-  if (isLogoutEpochCurrent(epoch) && host.disableMessageProtection !== undefined) {
-    const disable = host.disableMessageProtection;
-    await step('disable message protection foreground service after force uninit', () => disable());
-  }
-}
-
-async function runImPhase(request: SessionEndRequest, host: SessionLogoutHost, epoch: number): Promise<void> {
-  if (request.deleteAllMessages && isLogoutEpochCurrent(epoch)) {
-    await step('delete all messages from local and server', () => host.deleteAllMessages());
-  }
-  if (!isLogoutEpochCurrent(epoch)) return;
-  let failure: 'timeout' | 'error' | undefined;
-  try {
-    await release(() => host.logoutImCore(), 'Velmar logout timed out');
-  } catch (error) {
-    failure = error instanceof Error && error.message === 'Velmar logout timed out' ? 'timeout' : 'error';
-    logWarning(`logout velmar sdk failed source=${request.source}: ${String(error)}`, tag);
-  }
-  if (failure !== undefined) await forceUninit(host, epoch, failure, request.source);
-}
-
-async function runCleanupPhase(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): Promise<void> {
-  const { epoch } = state;
-  if (request.reportDeviceLogout && isLogoutEpochCurrent(epoch)) {
-    await step('report device logout', () => withTimeoutError(Promise.resolve(host.reportDeviceLogout()), 2_000));
-  }
-  if (state.imPhase !== undefined) await state.imPhase;
-  if (request.clearLocalCache && isLogoutEpochCurrent(epoch) && host.clearLocalCache !== undefined) {
-    const clear = host.clearLocalCache;
-    await step('clear local cache', () => clear());
-  }
-  if (request.clearLocalFiles && isLogoutEpochCurrent(epoch)) {
-    // A download still writing into the folder would put back what the clearing removes, or fail on it.
-    await step('stop file transfers', () => host.stopTransfers());
-    if (isLogoutEpochCurrent(epoch)) await step('clear local files', () => host.clearLocalFiles());
-  }
-  if (request.clearLocalPreferences && isLogoutEpochCurrent(epoch)) {
-    await step('clear local shared preferences', () => host.clearLocalPreferences());
-  }
 }
 
 function completion(request: SessionEndRequest, state: LogoutState): Promise<void> {
@@ -211,8 +93,16 @@ function completion(request: SessionEndRequest, state: LogoutState): Promise<voi
 export class SessionLogout {
   private current: LogoutState | undefined;
   private navigated = false;
+  private readonly coordinator: LogoutCoordinator = {
+    returnToLogin: () => this.returnToLogin(),
+    holds: (state) => this.current === state,
+  };
 
-  constructor(private readonly host: SessionLogoutHost) {}
+  /** `loadPhases`: how the phases' code comes (tests hand their own). */
+  constructor(
+    private readonly host: SessionLogoutHost,
+    private readonly loadPhases: () => Promise<LogoutPhases> = logoutPhases,
+  ) {}
 
   /**
    * A second request in the same epoch only shows its toast and returns to the login page. Completes when the
@@ -238,7 +128,10 @@ export class SessionLogout {
         cleanupPhase: undefined,
       };
       this.current = state;
-      state.firstPhase = this.runFirstPhase(request, state).catch((error: unknown) =>
+      if (request.toastText) showToast(request.toastText);
+      // The keys to clear are the login's that ends, read before anything else can change it.
+      const loginUserID = host.loginUser.userID();
+      state.firstPhase = this.runFirstPhase(request, state, loginUserID).catch((error: unknown) =>
         logError('session logout failed', error, stackOf(error), tag),
       );
       return completion(request, state);
@@ -261,40 +154,16 @@ export class SessionLogout {
     if (this.host.currentPath() !== loginRoute) this.host.replaceAllWith(loginRoute);
   }
 
-  private async runFirstPhase(request: SessionEndRequest, state: LogoutState): Promise<void> {
-    if (request.toastText) showToast(request.toastText);
-    // The per-user keys are built from the active login, which removing the certificate ends: clear them first.
-    const loginUserID = this.host.loginUser.userID();
-    if (request.clearLockScreenPassword) {
-      await step('clear lock screen password', () => DataSp.removeScreenPassword(loginUserID));
+  private async runFirstPhase(request: SessionEndRequest, state: LogoutState, loginUserID: string | undefined) {
+    let phases: LogoutPhases;
+    try {
+      phases = await this.loadPhases();
+    } catch (error) {
+      // Without its code the logout still leaves the session's pages, and the next request runs it whole.
+      if (this.current === state) this.current = undefined;
+      if (request.reason !== 'switchAccount') this.returnToLogin();
+      throw error;
     }
-    if (request.closeBiometric) {
-      await step('close biometric', () => DataSp.remove(userScopedKey(loginUserID, enabledBiometricKey)));
-    }
-    if (request.removeLoginCertificate) {
-      await step('remove login certificate safely', () => DataSp.clearLoginCertificate());
-    }
-    if (request.reason !== 'switchAccount') this.returnToLogin();
-    this.startPhases(request, state);
-  }
-
-  /** A phase empties its slot when it ends, unless a newer logout or login has replaced the record meanwhile. */
-  private startPhases(request: SessionEndRequest, state: LogoutState): void {
-    const host = this.host;
-    if (state.imPhase === undefined) {
-      const imPhase = runImPhase(request, host, state.epoch).finally(() => {
-        if (this.current === state && isLogoutEpochCurrent(state.epoch)) {
-          state.imPhase = undefined;
-          host.logoutImPhase.set(undefined);
-        }
-      });
-      state.imPhase = imPhase;
-      host.logoutImPhase.set(imPhase);
-    }
-    if (state.cleanupPhase === undefined) {
-      state.cleanupPhase = runCleanupPhase(request, host, state).finally(() => {
-        if (this.current === state && isLogoutEpochCurrent(state.epoch)) state.cleanupPhase = undefined;
-      });
-    }
+    await phases.runLogoutPhases(request, this.host, state, this.coordinator, loginUserID);
   }
 }

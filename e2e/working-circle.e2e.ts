@@ -102,9 +102,18 @@ test('a timeline of 300 posts keeps fewer than 30 post rows in the page while it
     pictures: 3,
   });
   const alice = localService.demo['alice']!;
+  // The tab tapped right after the login, likely before the start has fetched its code, asks for its first page
+  // once, and scrolling never asks for it again.
+  let firstPageAsks = 0;
+  page.on('request', (request) => {
+    const body: unknown = request.url().endsWith('/office/work_moment/find/recv') ? request.postDataJSON() : undefined;
+    if ((body as { pagination?: { pageNumber?: number } } | undefined)?.pagination?.pageNumber === 1)
+      firstPageAsks += 1;
+  });
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   const circle = await openWorkingCircle(page);
   await expect(circle.getByTestId('work-moment').first()).toBeVisible();
+  expect(firstPageAsks).toBe(1);
   const scroller = circle.locator('[data-virtuoso-scroller]');
   let seen = 0;
   for (let step = 0; step < 12; step += 1) {
@@ -122,6 +131,7 @@ test('a timeline of 300 posts keeps fewer than 30 post rows in the page while it
       .filter({ hasText: /日常 (2[0-7]\d|1\d\d|[1-9]\d?)(?!\d)/ })
       .first(),
   ).toBeAttached();
+  expect(firstPageAsks).toBe(1);
 });
 
 test('a new post with a picture and a description reaches a friend first in his timeline', async ({

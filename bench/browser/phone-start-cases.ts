@@ -5,6 +5,7 @@
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
 import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
+import { traceCategories } from './chat-cases';
 import { lastTouchTime, waitForMark } from './page-probes';
 import { takeTurns, type PairedFigure } from './paired-figures';
 
@@ -93,18 +94,33 @@ const firstPostFrame = (text: string): string => `new Promise((resolve) => {
 
 /**
  * A start, then the tab tapped `delayMs` after the interactive home: touch to its first post on screen. The 4 s tap
- * only at this machine's speed: at a phone's it still falls in the start's work.
+ * only at this machine's speed: at a phone's it still falls in the start's work. With `tracePath`, the second
+ * before the tap and the tap itself are recorded there as a Chromium trace.
  */
-async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number) {
+async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], delayMs: number, tracePath?: string) {
   const { page } = world;
   await world.start(switches);
   const homeAt = await waitForMark(page, 'interactive home', capMs);
   if (homeAt === undefined) return undefined;
-  const now = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(Math.max(0, homeAt + delayMs - now));
+  const browser = page.context().browser();
+  const traced = tracePath !== undefined && browser !== null;
+  // What the start's work runs just before the tap is part of the account of where the tap waits.
+  const traceLeadMs = traced ? 1_000 : 0;
+  let now = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(0, homeAt + delayMs - traceLeadMs - now));
+  if (traced) {
+    await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    now = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, homeAt + delayMs - now));
+  }
   const shown = page.evaluate<number>(firstPostFrame(`${postText} ${seededPosts}`));
   await page.getByRole('tab', { name: /朋友圈/ }).tap({ timeout: capMs });
   const [shownAt, touchedAt] = [await shown, await lastTouchTime(page)];
+  if (traced) {
+    // The frame that paints the post comes in too.
+    await page.waitForTimeout(200);
+    await browser.stopTracing();
+  }
   return touchedAt === undefined ? undefined : shownAt - touchedAt;
 }
 
@@ -127,18 +143,26 @@ export async function firstVisitFigures(world: BrowserWorld): Promise<PairedFigu
 
 /**
  * The working circle tapped 1.5 s after the home at `rate`, and at this machine's speed 4 s after it too: touch
- * to its first post, beside the later work let go at once.
+ * to its first post, beside the later work let go at once. With `traceDir`, each tap of the app as built is
+ * recorded there as a Chromium trace (moments-tap-<rate>x-<delay>s-<run>.json).
  */
-export async function momentsTapFigures(world: BrowserWorld, rate: number): Promise<PairedFigure[]> {
+export async function momentsTapFigures(world: BrowserWorld, rate: number, traceDir?: string): Promise<PairedFigure[]> {
   // One untimed start first: the browser's caches and the service's warm up for both.
   await world.start([]);
   await waitForMark(world.page, 'interactive home', capMs);
   const delays = rate === 1 ? tapDelaysMs : tapDelaysMs.slice(0, 1);
   const figures: PairedFigure[] = [];
   for (const delayMs of delays) {
+    let run = 0;
     const taps = await takeTurns(tapRuns, naiveSwitches, capMs, ['ms'], (switches) =>
       withCpuRate(world.page, rate, async () => {
-        const ms = await tapDuringStart(world, switches, delayMs);
+        const asBuilt = switches.length === 0;
+        if (asBuilt) run += 1;
+        const tracePath =
+          traceDir !== undefined && asBuilt
+            ? `${traceDir}/moments-tap-${rate}x-${delayMs / 1000}s-${run}.json`
+            : undefined;
+        const ms = await tapDuringStart(world, switches, delayMs, tracePath);
         return ms === undefined ? undefined : { ms };
       }),
     );

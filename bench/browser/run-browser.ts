@@ -232,7 +232,7 @@ async function friendListOnly(): Promise<string> {
   return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await friendListInItsWorld());
 }
 
-/** The directory after `--trace`, where the chat's taps are recorded as Chromium traces. */
+/** The directory after `--trace`, where a case's taps are recorded as Chromium traces. */
 function traceDirArg(): string | undefined {
   const traceAt = process.argv.indexOf('--trace');
   return traceAt > 0 ? process.argv[traceAt + 1] : undefined;
@@ -282,7 +282,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--phone-start': () => inPhoneWorld(startCases),
   '--start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate }))),
   '--cold-start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true }))),
-  '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate))),
+  '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate, traceDirArg()))),
   '--chat-tap': () =>
     inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate, traceDirArg()))),
   '--after-home': () => inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate))),

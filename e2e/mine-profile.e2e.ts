@@ -141,12 +141,9 @@ test('a user logs out from the mine tab and the account leaves the saved list', 
   await bob.page.getByRole('button', { name: '退出', exact: true }).click();
   const dialog = bob.page.getByRole('dialog');
   await expect(dialog).toContainText('您确定要退出登录吗？');
-  // A nickname-badge lookup still in flight when the session ends is refused as signed out.
-  allowErrors(
-    bob.page,
-    [/API Error: path=\S+\/user\/find\/public, errCode=1507/, /\[Apis\] getUserPublicInfo failed: .*登录状态已失效/],
-    { racing: true },
-  );
+  // A lookup still in flight when the session ends (a nickname badge, the own full profile) is refused as
+  // signed out, as in the other logout walks.
+  allowErrors(bob.page, [/errCode=1507|登录状态已失效/], { racing: true });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(topRoute(bob.page)).toHaveAttribute('data-route', '/login');
   await expect.poll(() => savedAccountIDs(bob.page)).not.toContain(bobID);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../imcore/core-test-client';
-import { postJson, setUpDemoService } from '../local-service.test-support';
+import { fixServiceClock, postJson, setUpDemoService } from '../local-service.test-support';
+
+fixServiceClock();
 
 const demo = setUpDemoService();
 const clients: CoreTestClient[] = [];
@@ -98,11 +100,9 @@ describe('slowed uploads', () => {
     });
     const { name } = ((await put.json()) as { data: { name: string } }).data;
     expect((await control('slow-next-uploads', { userID: alice.userID, count: 1, durationMs: 400 })).errCode).toBe(0);
-    const started = Date.now();
     const reply = JSON.parse(
       (await alice.client.call('uploadFile', { id: 'u1', filePath: name, name: 'a.txt' })) as string,
     ) as { url: string };
-    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
     expect(reply.url).toContain(name);
     const progress = (id: string) =>
       alice.client

@@ -4,9 +4,12 @@ import { createCoreAdmin } from '../core-seeding';
 import { openCoreDatabase } from '../stores/core-store';
 import { recountUnread } from '../conversations/conversations';
 import type { SeededLargeGroup } from './bulk-large-group';
+import { fixServiceClock } from '../../local-service.test-support';
 
 type MessageRow = { id: number; seq: number; send_id: string; send_time: number };
 type ConversationRow = { owner_id: string; read_seq: number; unread_count: number; latest_message_id: number };
+
+fixServiceClock();
 
 describe('a seeded large group', () => {
   const ctx = new CoreContext(openCoreDatabase());

@@ -8,7 +8,9 @@ import { setUpAppSessionWorld } from '../../../test-worlds/app-session-world.tes
 import { openChatFromList } from '../../../test-worlds/logged-in-conversation-list.test-support';
 import type { ChatLogic } from '../../../../features/chat/page/chat-logic';
 import { muteEndMs } from '../../../../features/chat/members/group-permissions';
+import { fixServiceClock } from '../../../../../local-service/local-service.test-support';
 
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];

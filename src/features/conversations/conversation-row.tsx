@@ -24,6 +24,10 @@ import * as swipeStyles from '../../widgets/refresh-list/swipe-action-row.module
 import type { ReactNode } from 'react';
 import { isGroupRow } from '../../im/records/conversation-kind';
 
+/** Where each row's last press began: a release far from it ends a drag, not a tap. */
+const pressStarts = new WeakMap<Element, { readonly x: number; readonly y: number }>();
+const dragSlopPx = 10;
+
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
 
 function Preview({ model, c, unread }: { model: ConversationRowModel; c: ConversationInfo; unread: number }) {
@@ -105,12 +109,23 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   const row = (
     <div
       {...pressableProps(() => void logic.toChat({ conversationInfo: c }))}
+      // A drag across the row is a swipe, not a tap, even while the swipe's code is still on its way.
+      onClick={(event) => {
+        const start = pressStarts.get(event.currentTarget);
+        pressStarts.delete(event.currentTarget);
+        const dragged =
+          event.detail > 0 &&
+          start !== undefined &&
+          Math.hypot(event.clientX - start.x, event.clientY - start.y) > dragSlopPx;
+        if (!dragged) void logic.toChat({ conversationInfo: c });
+      }}
       className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
       data-testid={conversationRowKey(c)}
       data-conversation-id={c.conversationID}
       // A touch asks for the chat's first page before the click comes; before the list is wired it starts
       // fetching what the tap then opens the chat with.
-      onPointerDown={() => {
+      onPointerDown={(event) => {
+        pressStarts.set(event.currentTarget, { x: event.clientX, y: event.clientY });
         if (SwipeRow === undefined) void logic.wireLaterParts().catch(() => undefined);
         logic.pressRow(c);
       }}

@@ -105,8 +105,11 @@ describe('guardedCodeLoad', () => {
 });
 
 /** A function that reads as the build writes an import of a chunk (the test's own imports are rewritten). */
-function builtImport(text: string, module: string): () => Promise<string> {
-  return Object.assign(() => Promise.resolve(module), { toString: () => text });
+function builtImport(text: string, module: string) {
+  return Object.assign(
+    vi.fn(() => Promise.resolve(module)),
+    { toString: () => text },
+  );
 }
 
 describe('chunkOfImport', () => {
@@ -137,7 +140,7 @@ describe('fetchCodeAhead', () => {
     });
     const guarded = guardedCodeLoad(load, fetchFile);
     const deps = ['assets/lottie-Cd34.js', 'assets/player-Ab12.css'];
-    const run = vi.spyOn(player, 'call');
+    player.mockClear();
 
     await expect(fetchCodeAhead(() => guarded(player, deps))).resolves.toBeUndefined();
     expect(fetchFile.mock.calls).toEqual([['assets/lottie-Cd34.js'], ['assets/player-Ab12.js']]);
@@ -145,7 +148,7 @@ describe('fetchCodeAhead', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(load.mock.calls[0]?.[1]).toEqual(['assets/player-Ab12.css']);
     await expect(load.mock.results[0]?.value).resolves.toBeUndefined();
-    expect(run).not.toHaveBeenCalled();
+    expect(player).not.toHaveBeenCalled();
 
     network.onLine = false;
     await expect(guarded(player, deps)).resolves.toBe('player module');
@@ -172,9 +175,8 @@ describe('fetchCodeAhead', () => {
     const fetchFile = vi.fn(() => Promise.resolve());
     const guarded = guardedCodeLoad((module: () => Promise<string>) => module(), fetchFile);
     const source = builtImport('() => import("/src/widgets/animation/common-animation-player.tsx")', 'dev module');
-    const run = vi.spyOn(source, 'call');
     await fetchCodeAhead(() => guarded(source));
     expect(fetchFile).not.toHaveBeenCalled();
-    expect(run).not.toHaveBeenCalled();
+    expect(source).toHaveBeenCalledTimes(1);
   });
 });

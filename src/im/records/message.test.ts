@@ -117,11 +117,15 @@ describe('Message JSON', () => {
 });
 
 describe('message runtime values', () => {
-  it('gives a read message its own writable map', () => {
+  it('gives a read message a map of its own at its first runtime value, the other read messages untouched', () => {
     const message = Message.fromJson({ clientMsgID: 'c' });
+    // Read without runtime values, or with an empty map on the wire: the shared empty map until the first write.
+    const others = [Message.fromJson({ clientMsgID: 'd' }), Message.fromJson({ clientMsgID: 'e', exMap: {} })];
     expect(message.exMap).toStrictEqual({});
+    for (const other of others) expect(other.exMap).toBe(message.exMap);
     setMessageRuntimeValue(message, 'showTime', true);
     expect(message.exMap).toStrictEqual({ showTime: true });
+    for (const other of others) expect(other.exMap).toStrictEqual({});
     expect(Message.fromJson({ clientMsgID: 'd' }).exMap).toStrictEqual({});
   });
 

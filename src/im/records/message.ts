@@ -26,6 +26,7 @@ import {
   TypingElem,
   VideoElem,
 } from './message-elements';
+import { sharedText } from './shared-texts';
 
 /** In-memory runtime values of a message (display flags, decoded payload caches); not message content. */
 export type MessageRuntimeMap = Record<string, unknown>;
@@ -90,20 +91,19 @@ export class Message {
   static fromJson(json: JsonInput): Message {
     const f = new JsonFields(json, 'Message');
     const message = new Message();
-    message.exMap = {};
     message.clientMsgID = f.text('clientMsgID');
     message.serverMsgID = f.text('serverMsgID');
     message.createTime = f.int('createTime');
     message.sendTime = f.int('sendTime');
     message.sessionType = f.int('sessionType');
-    message.sendID = f.text('sendID');
-    message.recvID = f.text('recvID');
+    message.sendID = sharedText(f.text('sendID'));
+    message.recvID = sharedText(f.text('recvID'));
     message.msgFrom = f.int('msgFrom');
     message.contentType = f.int('contentType');
     message.senderPlatformID = f.int('senderPlatformID');
-    message.senderNickname = f.text('senderNickname');
-    message.senderFaceUrl = f.text('senderFaceUrl');
-    message.groupID = f.text('groupID');
+    message.senderNickname = sharedText(f.text('senderNickname'));
+    message.senderFaceUrl = sharedText(f.text('senderFaceUrl'));
+    message.groupID = sharedText(f.text('groupID'));
     message.localEx = f.text('localEx');
     message.seq = f.int('seq');
     message.isRead = f.bool('isRead');
@@ -114,7 +114,8 @@ export class Message {
     message.ex = f.text('ex');
     message.offlinePush = f.record('offlinePush', OfflinePushInfo.fromJson);
     const exMap = f.map('exMap');
-    if (exMap !== undefined) message.exMap = { ...exMap };
+    // No runtime values: the message keeps the shared empty map until its first is written.
+    if (exMap !== undefined && Object.keys(exMap).length > 0) message.exMap = { ...exMap };
     message.pictureElem = f.record('pictureElem', PictureElem.fromJson);
     message.soundElem = f.record('soundElem', SoundElem.fromJson);
     message.videoElem = f.record('videoElem', VideoElem.fromJson);

@@ -23,7 +23,8 @@ const longestTaskTargets: Record<number, string> = {
   [phoneCpuRate]: ' (target: none over 100 ms)',
 };
 const rowTapTarget = ' (target < 150 ms)';
-const traceLeadMs = 1_000;
+// From the home on: what the start's work ran before the tap is part of the account of where the tap waits.
+const traceLeadMs = tapAtMs;
 
 /** Waits until `ms` after the page timeline point `at`. */
 async function waitUntil(world: BrowserWorld, at: number, ms: number): Promise<void> {
@@ -60,7 +61,6 @@ async function rowTap(world: BrowserWorld, conversationID: string, switches: Ben
   const browser = page.context().browser();
   const traced = tracePath !== undefined && browser !== null;
   if (traced) {
-    // What the start's work runs just before the tap is part of the account of where the tap waits.
     await waitUntil(world, homeAt, tapAtMs - traceLeadMs);
     await browser.startTracing(page, { path: tracePath, categories: traceCategories });
   }

@@ -31,7 +31,7 @@ import {
   type ErrorReportTargets,
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
-import { pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
+import { afterStartStepsInTurns, pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
 import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
 import { errorHandlerRules } from './core/net/error-rules';
@@ -175,10 +175,9 @@ function main(): void {
     window.addEventListener(type, noteInput, { capture: true, passive: true });
   }
   installChatPreload(appNavigator, document, firstScreen);
-  const afterStartSteps = defaultAfterStartSteps(runRootApp);
-  // Earlier runs' crash files go up once the first screen is there; the upload is no part of it.
-  const flushCrashReports = () => pastSplash().then(afterStartSteps.flushCrashReports);
-  void startApp(() => runAfterStart({ ...afterStartSteps, flushCrashReports }), defaultStartUpSteps);
+  // Earlier runs' crash files go up once the first screen is there, and the hot-patch steps load in turns of its own.
+  const afterStartSteps = afterStartStepsInTurns(defaultAfterStartSteps(runRootApp), pastSplash);
+  void startApp(() => runAfterStart(afterStartSteps), defaultStartUpSteps);
 }
 
 main();

@@ -280,12 +280,15 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
   '--phone-start': () => inPhoneWorld(startCases),
-  '--start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate }))),
-  '--cold-start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true }))),
+  '--start': () =>
+    inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, traceDir: traceDirArg() }))),
+  '--cold-start': () =>
+    inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true, traceDir: traceDirArg() }))),
   '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate, traceDirArg()))),
   '--chat-tap': () =>
     inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate, traceDirArg()))),
-  '--after-home': () => inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate))),
+  '--after-home': () =>
+    inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate, traceDirArg()))),
   '--phone-cpu': () => inChatWorld((world, chatID) => phoneCpuCases(world, chatID, true)),
   '--start-after-chat': startAfterChat,
 };

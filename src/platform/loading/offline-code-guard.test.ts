@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardedCodeLoad, linksPerTask, offlineRefusal } from './offline-code-guard';
+import { inputHoldMs } from '../lifecycle/start-work-queue';
+import { guardedCodeLoad, linksPerTask, noteInputForCodeLoads, offlineRefusal } from './offline-code-guard';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -83,6 +84,40 @@ describe('guardedCodeLoad', () => {
     } finally {
       // The counting timer wraps the fake one: it goes first, so the real timers come back.
       vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it("links an input's own import at once, and one begun before the input or after its hold a few a task", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { onLine: true });
+      const files = (name: string) => Array.from({ length: linksPerTask * 2 }, (_, i) => `assets/${name}-${i}.js`);
+      // The file counts each import hands on, in order: one count is the import with its whole list at once.
+      const handedOn = async (start: (guarded: ReturnType<typeof guardedCodeLoad<string | undefined>>) => void) => {
+        const counts: number[] = [];
+        const guarded = guardedCodeLoad((module: () => Promise<string | undefined>, deps?: readonly string[]) => {
+          counts.push(deps?.length ?? 0);
+          return module();
+        });
+        start(guarded);
+        await vi.runAllTimersAsync();
+        return counts;
+      };
+      const sliced = [linksPerTask, linksPerTask, linksPerTask * 2];
+      vi.setSystemTime(0);
+      noteInputForCodeLoads();
+      vi.setSystemTime(inputHoldMs - 1);
+      expect(await handedOn((guarded) => void guarded(sheet, files('tap')))).toEqual([linksPerTask * 2]);
+      vi.setSystemTime(inputHoldMs);
+      expect(await handedOn((guarded) => void guarded(sheet, files('later')))).toEqual(sliced);
+      // A warm-up import begun before the input keeps its pace.
+      const before = await handedOn((guarded) => {
+        void guarded(sheet, files('warm-up'));
+        noteInputForCodeLoads();
+      });
+      expect(before).toEqual(sliced);
+    } finally {
       vi.useRealTimers();
     }
   });

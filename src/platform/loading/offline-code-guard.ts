@@ -2,7 +2,8 @@
 // browser is offline could never load later without a reload. So such an import is refused before it starts, and the
 // next use once the network is back fetches it as if nothing had happened.
 
-import { delay } from '../time/clock';
+import { inputHoldMs } from '../lifecycle/start-work-queue';
+import { delay, nowMs } from '../time/clock';
 
 /** The refusal's message, before the import's code: short, as the first screen's download carries it. */
 export const offlineRefusal = 'offline, not fetched:';
@@ -18,6 +19,17 @@ export function isOfflineRefusal(error: unknown): boolean {
  */
 export const linksPerTask = 5;
 
+let lastInputAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * A touch or a key: an import begun within `inputHoldMs` after it is the input's own (the start's warm-up waits that
+ * long), and the user waits for all of it, so its files are linked at once rather than a few a task behind whatever
+ * else the page has queued.
+ */
+export function noteInputForCodeLoads(): void {
+  lastInputAt = nowMs();
+}
+
 type CodeLoad<T> = (module: () => Promise<T>, ...rest: [deps?: readonly string[], importer?: string]) => Promise<T>;
 
 const linkOnly = () => Promise.resolve(undefined);
@@ -27,7 +39,8 @@ const linkOnly = () => Promise.resolve(undefined);
  * as a function and the files it needs: while the browser says it is offline, an import that never loaded is refused
  * without being started; one that loaded before goes through, the browser answers it from what it holds. The
  * function's code names the import (one text per import of the build). A long list of files new to the page is
- * handed on `linksPerTask` at a time, a task apart; then the import goes with its whole list, so it waits as it would.
+ * handed on `linksPerTask` at a time, a task apart (unless the import is an input's own); then the import goes with
+ * its whole list, so it waits as it would.
  */
 export function guardedCodeLoad<T>(load: CodeLoad<T>): CodeLoad<T> {
   const loaded = new Set<string>();
@@ -36,8 +49,9 @@ export function guardedCodeLoad<T>(load: CodeLoad<T>): CodeLoad<T> {
     const key = String(module);
     if (!loaded.has(key) && navigator.onLine === false) return Promise.reject(new Error(`${offlineRefusal} ${key}`));
     const fresh = rest[0]?.filter((file) => !linked.has(file) && linked.add(file)) ?? [];
+    const inputsOwn = nowMs() - lastInputAt < inputHoldMs;
     let linking = Promise.resolve();
-    for (let at = 0; fresh.length > linksPerTask && at < fresh.length; at += linksPerTask) {
+    for (let at = 0; !inputsOwn && fresh.length > linksPerTask && at < fresh.length; at += linksPerTask) {
       const slice = fresh.slice(at, at + linksPerTask);
       // A failed file fails the import itself, below: the early link's own failure is nobody's.
       linking = linking.then(() => ((load as CodeLoad<unknown>)(linkOnly, slice, rest[1]).catch(() => 0), delay(0)));

@@ -9,6 +9,7 @@ import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { offlineCodeGuardPlugin } from './scripts/offline-code-guard.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
+import { startTextsPreloadPlugin } from './scripts/start-texts-preload.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -27,7 +28,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin(), startTextsPreloadPlugin()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {

@@ -70,6 +70,7 @@ export const AssetImageView = observer(function AssetImageView({
     );
   } else {
     // The picture's shape painted in the tint; the hidden picture gives the box its size and reports a failure.
+    // It is fetched as the mask is (CORS), so both share one download and one decoded picture.
     const mask: CSSProperties = {
       backgroundColor: color,
       maskImage: `url("${url}")`,
@@ -79,7 +80,14 @@ export const AssetImageView = observer(function AssetImageView({
     };
     content = (
       <span className={styles.tinted}>
-        <img className={styles.sizer} src={url} alt="" style={{ width: w, height: h }} onError={onError} />
+        <img
+          className={styles.sizer}
+          src={url}
+          alt=""
+          crossOrigin="anonymous"
+          style={{ width: w, height: h }}
+          onError={onError}
+        />
         <span className={styles.mask} style={mask} />
       </span>
     );

@@ -12,6 +12,7 @@ import {
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
+import { noteInputForCodeLoads } from './platform/loading/offline-code-guard';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
@@ -165,8 +166,11 @@ function main(): void {
   void registerAppWorker();
   const startWork = new StartWorkQueue(isBenchSwitchOn('startWorkAtOnce'));
   const firstScreen = appLocator.put(FirstScreen, new FirstScreen(startWork), { permanent: true });
-  // A touch or a key during the start goes before the start's own later work.
-  const noteInput = () => firstScreen.noteInput();
+  // A touch or a key during the start goes before the start's own later work, and so do the imports it begins.
+  const noteInput = () => {
+    firstScreen.noteInput();
+    noteInputForCodeLoads();
+  };
   for (const type of ['pointerdown', 'touchstart', 'keydown']) {
     window.addEventListener(type, noteInput, { capture: true, passive: true });
   }

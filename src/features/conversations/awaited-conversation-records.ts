@@ -45,8 +45,9 @@ export class AwaitedConversationRecords {
   reported(key: string, record: ConversationInfo): void {
     const known = this.awaited.get(key);
     if (known === undefined || latestTimeOf(record) < messageTime(known.message)) return;
+    // The timer stays: in a burst each record follows its message at once, and a timer set and cleared for
+    // each would cost more than one that fires and finds nothing due.
     this.awaited.delete(key);
-    if (this.awaited.size === 0) this.stop();
   }
 
   dispose(): void {

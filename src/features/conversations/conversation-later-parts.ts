@@ -60,6 +60,7 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     isClosed,
     conversations: rows,
     findByKey: (key) => logic.findByKey(key),
+    findByTarget: (target) => logic.rowIndex.findByTarget(target),
     isSuppressedByWatermark: (c) => logic.isSuppressedByWatermark(c),
     isGroupDismissed: (c) => logic.isGroupDismissed(c),
     isShownInList: (c) => logic.isShownInList(c),

@@ -64,7 +64,8 @@ export class ConversationLogic {
   conversations: ConversationInfo[] = [];
   connectionStatus: ConnectionStatus = ConnectionStatus.connectionSucceeded;
 
-  private readonly rowIndex = new ConversationRowIndex(
+  /** The shown rows' lookups, dropped with each new list. */
+  readonly rowIndex = new ConversationRowIndex(
     () => this.conversations,
     (c) => this.keyOf(c),
   );

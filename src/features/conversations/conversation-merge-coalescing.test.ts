@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setBenchSwitches, type BenchSwitch } from '../../platform/bench/bench-switches';
-import { ConversationInfo } from '../../im/records/conversation-info';
-import { makeLogic, single, type LogicWorld } from './conversation-logic.test-support';
+import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
+import type { MessageConversationKey } from '../../im/records/conversation-kind';
+import { group, makeLogic, message, single, type LogicWorld } from './conversation-logic.test-support';
+import { burstMergeHoldMs } from './conversation-realtime-queue';
+import { frameMs } from './frame-scheduler';
 
 const ids = (list: readonly ConversationInfo[]): string[] => list.map((c) => c.conversationID);
 
@@ -45,6 +48,87 @@ describe('conversation merges in a burst', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(ids(logic.conversations)).toEqual(['si_me_new', 'si_me_b', 'si_me_c', 'si_me_a']);
     expect(logic.appliesRun - applies).toBe(eachAtOnce ? 3 : 1);
+  });
+});
+
+describe('a burst that streams in over many frames', () => {
+  const fromPeer = (n: number, time: number) =>
+    message({ clientMsgID: `m${n}`, sendID: `u${n % 30}`, recvID: 'me', sessionType: 1, sendTime: time });
+
+  /** Sends `count` messages, one every `gapMs`, counting the full applies that land while they stream in. */
+  async function stream(logic: LogicWorld['logic'], count: number, gapMs: number): Promise<number[]> {
+    const appliesAt: number[] = [];
+    let seen = logic.appliesRun;
+    for (let n = 0; n < count; n += 1) {
+      logic.realtime.onNewMessage(fromPeer(n, 1_000 + n));
+      await vi.advanceTimersByTimeAsync(gapMs);
+      if (logic.appliesRun !== seen) appliesAt.push(n);
+      seen = logic.appliesRun;
+    }
+    return appliesAt;
+  }
+
+  it.each([
+    ['a message every 5 ms', 5],
+    ['a message every 10 ms', 10],
+  ])('is merged about once per hold, not once per frame: %s', async (_, gapMs) => {
+    world = makeLogic();
+    world.logic.onInit();
+    const { logic } = world;
+    const count = 120;
+    const applies = await stream(logic, count, gapMs);
+    // While the stream flows the merges are a hold apart; a frame-paced merge would have run every frame.
+    expect(applies.length).toBeGreaterThan(0);
+    expect(applies.length).toBeLessThanOrEqual(Math.ceil((count * gapMs) / burstMergeHoldMs) + 1);
+    // Once it stops, what is left is merged within two frames, and every message is counted once.
+    const before = logic.appliesRun;
+    await vi.advanceTimersByTimeAsync(2 * frameMs);
+    expect(logic.appliesRun - before).toBeLessThanOrEqual(1);
+    expect(logic.realtime.mergePending).toBe(false);
+    expect(logic.conversations).toHaveLength(30);
+    expect(logic.conversations.reduce((sum, c) => sum + c.unreadCount, 0)).toBe(count);
+  });
+
+  it('merges a message that comes alone at the next frame', async () => {
+    world = makeLogic();
+    world.logic.onInit();
+    const { logic } = world;
+    logic.realtime.onNewMessage(fromPeer(1, 1_000));
+    await vi.advanceTimersByTimeAsync(frameMs);
+    expect(ids(logic.conversations)).toEqual(['si_me_u1']);
+  });
+});
+
+describe('the row a new message lands on when its key finds none', () => {
+  const fromX = { sendID: 'x', recvID: 'me', clientMsgID: 'm1', sendTime: 500 };
+
+  const { single: one, superGroup } = SessionType;
+  it.each<[string, ConversationInfo[], MessageConversationKey['sessionType'], string | undefined]>([
+    ['a one-to-one message, the peer loaded', [single('x')], one, 'si_me_x'],
+    ["a group's message beside its sender's loaded chat", [single('x')], superGroup, undefined],
+    ["a group's message, the group loaded", [single('x'), group('g')], superGroup, 'sg_g'],
+    ['a one-to-one message beside a loaded group', [group('x')], one, undefined],
+  ])('%s', (_, rows, sessionType, found) => {
+    world = makeLogic();
+    world.logic.onInit();
+    const { logic } = world;
+    logic.applyConversationList(rows);
+    const m = message({ ...fromX, sessionType, ...(sessionType === superGroup ? { groupID: 'g' } : {}) });
+    // A key that finds no row: the rows are looked up by the message's peer or group.
+    const key = { key: 'unknown', targetID: '', sessionType };
+    expect(logic.realtime.findRowForMessage(m, key)?.conversationID).toBe(found);
+  });
+
+  it("keeps a group's message off its sender's one-to-one row and gives the group a row of its own", async () => {
+    world = makeLogic();
+    world.logic.onInit();
+    const { logic } = world;
+    logic.applyConversationList([single('x', { latestMsgSendTime: 100, unreadCount: 0 })]);
+    logic.realtime.onNewMessage(message({ ...fromX, sessionType: 3, groupID: 'g' }));
+    await vi.advanceTimersByTimeAsync(100);
+    const rows = new Map(logic.conversations.map((c) => [c.conversationID, c]));
+    expect(rows.get('si_me_x')).toMatchObject({ unreadCount: 0, latestMsgSendTime: 100 });
+    expect(rows.get('sg_g')).toMatchObject({ unreadCount: 1, latestMsgSendTime: 500 });
   });
 });
 

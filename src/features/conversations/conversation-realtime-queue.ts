@@ -3,19 +3,18 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
-import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import {
   conversationKeyOf,
-  groupIdOf,
   groupIdOfMessage,
-  isGroupRow,
   type MessageConversationKey,
   messageConversationKey,
   openingConversationKey,
 } from '../../im/records/conversation-kind';
+import type { RowTarget } from './conversation-row-index';
 import { AwaitedConversationRecords, type AwaitedRecord } from './awaited-conversation-records';
 import { latestTimeOf } from './deleted-watermarks';
-import type { FrameScheduler } from './frame-scheduler';
+import { frameMs, type FrameScheduler } from './frame-scheduler';
 import type { NoticeSwitches } from '../message-texts';
 import type { IMGateway } from './im-gateway';
 import {
@@ -30,6 +29,11 @@ import { mergePendingChanges } from './realtime-merge';
 
 const mergeDelayMs = 80;
 const seenMessageLimit = 500;
+/**
+ * A frame merge that comes while changes still stream in (one queued within the last frame) waits a frame more,
+ * up to this long after it was asked for: a burst is merged and drawn a few times, not after every frame of it.
+ */
+export const burstMergeHoldMs = 250;
 
 /** What the realtime queue reads and changes of the list and its other parts. */
 export interface RealtimeQueueNeeds {
@@ -42,6 +46,7 @@ export interface RealtimeQueueNeeds {
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   findByKey(key: string): ConversationInfo | undefined;
+  findByTarget(target: RowTarget): ConversationInfo | undefined;
   isSuppressedByWatermark(c: ConversationInfo): boolean;
   isGroupDismissed(c: ConversationInfo): boolean;
   isShownInList(c: ConversationInfo): boolean;
@@ -69,6 +74,9 @@ export class ConversationRealtimeQueue {
   readonly seenMessageKeys = new Set<string>();
   readonly resolvingKeys = new Set<string>();
   private frameMergeCancel: (() => void) | undefined = undefined;
+  /** When the first change since the last merge was queued, and when the latest was. */
+  private mergeAskedAt = 0;
+  private lastQueuedAt = 0;
   /** Rows whose shown message changed in place, drawn again before the next frame. */
   private readonly changedRows = new Set<ConversationInfo>();
   private changedRowsCancel: (() => void) | undefined = undefined;
@@ -123,12 +131,39 @@ export class ConversationRealtimeQueue {
     this.pendingChanges.set(key, conversation);
     if (!mergeNow) return;
     if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
+    this.noteQueued();
     cancelTimer(this.mergeTimer);
     this.mergeTimer = undefined;
-    this.frameMergeCancel ??= this.needs.frames(() => {
+    if (this.frameMergeCancel === undefined) this.armFrameMerge();
+  }
+
+  /** A change was queued: the first since the last merge starts the hold. */
+  private noteQueued(): void {
+    const now = nowMs();
+    if (this.mergeTimer === undefined && this.frameMergeCancel === undefined) this.mergeAskedAt = now;
+    this.lastQueuedAt = now;
+  }
+
+  /** True while changes still stream in and the first of them has waited less than the hold. */
+  private get streaming(): boolean {
+    const now = nowMs();
+    return now - this.lastQueuedAt < frameMs && now - this.mergeAskedAt < burstMergeHoldMs && !this.needs.isClosed();
+  }
+
+  private armFrameMerge(): void {
+    this.frameMergeCancel = this.needs.frames(() => {
       this.frameMergeCancel = undefined;
+      if (this.streaming) return this.armFrameMerge();
       this.mergePendingChanges();
       for (const wake of this.frameMergeWaiters.splice(0)) wake();
+    });
+  }
+
+  /** The short delay's merge, a frame later while the stream goes on. */
+  private mergeAfterDelay(delayMs: number): void {
+    this.mergeTimer = startTimer(delayMs, () => {
+      if (this.streaming) return this.mergeAfterDelay(frameMs);
+      this.mergePendingChanges();
     });
   }
 
@@ -139,9 +174,11 @@ export class ConversationRealtimeQueue {
   }
 
   private scheduleMerge(): void {
-    if (this.pendingChanges.size === 0 || this.mergeTimer !== undefined || this.frameMergeCancel !== undefined) return;
+    if (this.pendingChanges.size === 0) return;
+    this.noteQueued();
+    if (this.mergeTimer !== undefined || this.frameMergeCancel !== undefined) return;
     if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
-    this.mergeTimer = startTimer(mergeDelayMs, () => this.mergePendingChanges());
+    this.mergeAfterDelay(mergeDelayMs);
   }
 
   /** Merges the queued changes: rows updated in place when they keep their place, else a re-sorted list. */
@@ -173,6 +210,10 @@ export class ConversationRealtimeQueue {
     };
   }
 
+  /**
+   * The loaded row a new message belongs to: by its conversation's key, else the chat of its kind with its peer or
+   * group (a group's message never lands on its sender's one-to-one row); a message of no known kind, either.
+   */
   findRowForMessage(message: Message, key: MessageConversationKey | undefined): ConversationInfo | undefined {
     if (key !== undefined) {
       const row = this.needs.findByKey(key.key);
@@ -182,16 +223,17 @@ export class ConversationRealtimeQueue {
     // The other side of a one-to-one message; a message of mine to myself belongs to the chat with myself.
     const peer = sender === this.me() ? (message.recvID ?? '').trim() : sender;
     const groupID = groupIdOfMessage(message);
-    return this.needs.conversations().find((row) => {
-      if (row.conversationType === SessionType.single) {
-        const user = (row.userID ?? '').trim();
-        return user !== '' && user === peer;
-      }
-      if (isGroupRow(row)) {
-        return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;
-      }
-      return false;
-    });
+    if (key !== undefined) {
+      return key.sessionType === SessionType.single
+        ? this.needs.findByTarget({ peer })
+        : this.needs.findByTarget({ groupID });
+    }
+    const single = this.needs.findByTarget({ peer });
+    const group = this.needs.findByTarget({ groupID });
+    if (single === undefined || group === undefined) return single ?? group;
+    // Both kinds hold a row: the one higher in the list, as a scan from the top finds it.
+    const rows = this.needs.conversations();
+    return rows.indexOf(single) <= rows.indexOf(group) ? single : group;
   }
 
   applyMessageToConversation(c: ConversationInfo, m: Message): ConversationInfo | undefined {

@@ -9,6 +9,8 @@ describe('conversationsEqualByJson', () => {
   it.each([
     ['the same fields', conversation(), true],
     ['one field apart', conversation({ unreadCount: 3 }), false],
+    ['another time', conversation({ latestMsgSendTime: 7 }), false],
+    ['the same count and no time, another name', conversation({ showName: 'B' }), false],
     ['a field only one of them has', conversation({ draftText: 'x' }), false],
   ])('compares records with %s', (_case, other, equal) => {
     expect(conversationsEqualByJson(conversation(), other)).toBe(equal);

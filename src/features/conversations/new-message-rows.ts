@@ -59,7 +59,8 @@ export function applyMessageToConversation(
   message: Message,
   context: NewMessageContext,
 ): ConversationInfo | undefined {
-  const copy = ConversationInfo.fromJson(conversation.toJson());
+  // A field-by-field copy: one through JSON would decode the latest message again, only for it to be replaced.
+  const copy = new ConversationInfo(conversation.conversationID, { ...conversation });
   const time = messageTime(message);
   const newer = time >= Math.max(conversation.latestMsg?.sendTime ?? 0, conversation.latestMsgSendTime ?? 0);
   // The row keeps the message object itself, the one the store keeps and an open chat shows.

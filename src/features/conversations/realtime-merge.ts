@@ -100,9 +100,18 @@ function wantsPresentation(logic: RealtimeQueueNeeds, r: ConversationInfo): bool
 
 /** The two records' JSON forms encode to the same text; a record that cannot be encoded compares unequal. */
 export function conversationsEqualByJson(a: ConversationInfo, b: ConversationInfo): boolean {
+  // Most records of a burst differ in their count or time: no need to encode both to tell.
+  if (numbersDiffer(a.unreadCount, b.unreadCount) || numbersDiffer(a.latestMsgSendTime, b.latestMsgSendTime)) {
+    return false;
+  }
   try {
     return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
   } catch {
     return false;
   }
+}
+
+/** Two finite numbers that JSON writes apart. */
+function numbersDiffer(a: number | undefined, b: number | undefined): boolean {
+  return typeof a === 'number' && typeof b === 'number' && Number.isFinite(a) && Number.isFinite(b) && a !== b;
 }

@@ -27,6 +27,11 @@ export function setSdkCallbackLogEnabled(on: boolean): void {
   sampler.reset();
 }
 
+/** Whether the callback log is written; a caller checks it before building a line. */
+export function sdkCallbackLogEnabled(): boolean {
+  return enabled;
+}
+
 /** Writes "** " and the text to the developer log under the IM core channel's name. */
 export function logSdkCallback(text: string): void {
   if (!enabled) return;

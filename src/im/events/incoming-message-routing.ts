@@ -8,7 +8,7 @@ import type { EventSubject, ValueSubject } from './event-subject';
 import type { Message } from '../records/message';
 import type { ConversationInfo } from '../records/conversation-info';
 import { isWalletNotificationMessage } from '../records/message-model';
-import { logSdkCallback } from './callback-log';
+import { logSdkCallback, sdkCallbackLogEnabled } from './callback-log';
 import { describeMessageForLog, isServiceMessageType } from './message-log';
 import { ContentType } from '../records/content-types';
 
@@ -20,7 +20,8 @@ const membershipNoticeTypes = new Set([1504, 1508, 1509, 1510]);
 export { unwiredRoutingServices, type RoutingServices, type WalletStatusEvent } from './routing-services';
 
 function trace(text: string, message: Message): void {
-  logSdkCallback(`[${tag}] ${text}${describeMessageForLog(message)}`);
+  // Each incoming message passes here: a log that is off costs it no line.
+  if (sdkCallbackLogEnabled()) logSdkCallback(`[${tag}] ${text}${describeMessageForLog(message)}`);
 }
 
 function parseMap(text: string | undefined): JsonInput | undefined {

@@ -70,7 +70,6 @@ export const AssetImageView = observer(function AssetImageView({
     );
   } else {
     // The picture's shape painted in the tint; the hidden picture gives the box its size and reports a failure.
-    // It is fetched as the mask is (CORS), so both share one download and one decoded picture.
     const mask: CSSProperties = {
       backgroundColor: color,
       maskImage: `url("${url}")`,
@@ -80,6 +79,7 @@ export const AssetImageView = observer(function AssetImageView({
     };
     content = (
       <span className={styles.tinted}>
+        {/* Fetched in CORS mode as the mask is: the two share one load of the picture, and one parsed drawing. */}
         <img
           className={styles.sizer}
           src={url}

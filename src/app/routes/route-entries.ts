@@ -84,7 +84,13 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
       ]);
       return routeOf(component, loaded);
     };
-    return { ...makeLazyRoute(path, load, options), ...named };
+    const ahead = [
+      page.load !== undefined ? page.fetchAhead : undefined,
+      binding?.load !== undefined ? binding.fetchAhead : undefined,
+    ].filter((fetch): fetch is () => Promise<void> => fetch !== undefined);
+    const fetchAhead =
+      ahead.length > 0 ? { fetchAhead: () => Promise.all(ahead.map((fetch) => fetch())).then(() => undefined) } : {};
+    return { ...makeLazyRoute(path, load, options), ...fetchAhead, ...named };
   }
   const { page: shown, binding: run } = routeOf(page.component, binding?.binding);
   return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { PageTransition } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { registersNothingYet } from '../bindings/binding-kit';
+import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
 import type { laterRouteLoaders } from './later-route-loaders';
 
 /**
@@ -11,13 +12,23 @@ import type { laterRouteLoaders } from './later-route-loaders';
  */
 export type RoutePage =
   | { readonly name: string; readonly component: ComponentType; readonly load?: undefined }
-  | { readonly name: string; readonly component?: undefined; readonly load: () => Promise<ComponentType> }
+  | {
+      readonly name: string;
+      readonly component?: undefined;
+      readonly load: () => Promise<ComponentType>;
+      readonly fetchAhead?: () => Promise<void>;
+    }
   | { readonly name: string; readonly component: undefined; readonly load?: undefined };
 
 /** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
 export type RouteBinding =
   | { readonly name: string; readonly binding: Binding; readonly load?: undefined }
-  | { readonly name: string; readonly binding?: undefined; readonly load: () => Promise<Binding> };
+  | {
+      readonly name: string;
+      readonly binding?: undefined;
+      readonly load: () => Promise<Binding>;
+      readonly fetchAhead?: () => Promise<void>;
+    };
 
 /** One screen: path, page, binding and route options in one place. */
 export interface RouteDefinition {
@@ -63,12 +74,20 @@ const laterLoaders = () => import('./later-route-loaders').then((module) => modu
 
 /** A page past the first screens, fetched through the later screens' loaders. */
 export function laterPage(name: string, path: LaterPath): RoutePage {
-  return lazyPage(name, () => laterLoaders().then((loaders) => loaders[path].page()));
+  return {
+    name,
+    load: () => laterLoaders().then((loaders) => loaders[path].page()),
+    fetchAhead: () => laterLoaders().then((loaders) => fetchCodeAhead(loaders[path].page)),
+  };
 }
 
 /** The binding of a page past the first screens, fetched through the later screens' loaders. */
 export function laterBinding(name: string, path: LaterPath): RouteBinding {
-  return lazyBinding(name, () => laterLoaders().then((loaders) => loaders[path].binding()));
+  return {
+    name,
+    load: () => laterLoaders().then((loaders) => loaders[path].binding()),
+    fetchAhead: () => laterLoaders().then((loaders) => fetchCodeAhead(loaders[path].binding)),
+  };
 }
 
 /** The binding of a page whose controller is not part of the app yet. */

@@ -9,6 +9,7 @@ import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { offlineCodeGuardPlugin } from './scripts/offline-code-guard.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
+import { startTextsPreloadPlugin } from './scripts/start-texts-preload.ts';
 
 // The service worker is an entry of its own, at the base under a fixed name (its address is its identity).
 const serviceWorkerEntry = 'src/platform/service-worker/app-service-worker.ts';
@@ -27,7 +28,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin(), startTextsPreloadPlugin()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {
@@ -110,6 +111,26 @@ export default defineConfig(({ mode }) => ({
               name: 'home-drawings',
               test: /\/src\/widgets\/(icons\/home-glyph-paths|asset-image\/home-vector-assets)\.ts$/,
               priority: 1,
+            },
+            // A tab tapped before the start's work fetched its code waits for every file of it; on a phone's CPU each
+            // file costs the tap a link, a reply and a compile in the busy seconds after the home. So the home tabs'
+            // controllers with the modules only they use come as one file, and so do the working circle's timeline
+            // and its posts' parts. Modules other screens or the friend-list worker share stay where they were.
+            {
+              name: 'home-tab-controllers',
+              test: /\/src\/(app\/home\/home-tab-controllers|app\/bindings\/work-moments-binding|features\/contacts\/(contacts-logic|contact-page-slices|friend-sync-progress)|platform\/time\/idle-slices|features\/profile\/(mine-logic|applet-info|applet-api|applet-logic|switch-presence)|features\/live\/live-entry-(state|logic)|widgets\/web-page-view\/web-page-route|features\/working-circle\/(work-moments-logic|moment-cover|moment-media-openers))\.tsx?$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The badge's request code, fetched after the home's first frame: its records come in the same file.
+              name: 'work-moment-api',
+              test: /\/src\/features\/working-circle\/(work-moment-api|work-moment-records)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'work-moments-page',
+              test: /\/src\/(features\/working-circle\/(work-moments-page|work-moment-item|moment-action-strip|moment-media-layout|moment-screen-rules|moment-icons|moment-time-text)\.tsx?|features\/working-circle\/work-moment-item\.module\.css|widgets\/link-text\/expandable-text\.tsx)$/,
+              includeDependenciesRecursively: false,
             },
           ],
         },

@@ -1,3 +1,4 @@
+import { phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
 
 test.describe('first start', () => {
@@ -33,6 +34,40 @@ test.describe('first start', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+
+  for (const [device, texts, other] of [
+    ['zh-CN', 'zh-cn-start', 'en-us-start'],
+    ['en-US', 'en-us-start', 'zh-cn-start'],
+  ] as const) {
+    test(`a device in ${device} fetches its first screens' texts once, asked for by the page's head`, async ({
+      browser,
+      localService,
+    }) => {
+      const context = await browser.newContext({ ...phone, locale: device });
+      const page = await context.newPage();
+      await page.goto(localService.appUrl);
+      // The dialog's texts are fixed Chinese in every language; the splash's slogan too.
+      await expect(page.getByRole('dialog').getByText('隐私政策提示')).toBeVisible();
+      const fetched = await page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => /-start-[^/]*\.js$/.test(new URL(entry.name).pathname))
+          .map((entry) => ({
+            file: new URL(entry.name).pathname
+              .split('/')
+              .pop()!
+              .replace(/-[^-]+\.js$/, ''),
+            // The entry's modules run only once the whole page is read: an ask of theirs comes after this.
+            whileReadingPage: navigation !== undefined && entry.startTime < navigation.domInteractive,
+          }));
+      });
+      // One fetch, begun by the head: the entry's own ask found it instead of fetching the file again.
+      expect(fetched).toEqual([{ file: texts, whileReadingPage: true }]);
+      expect(fetched.some(({ file }) => file === other)).toBe(false);
+      await context.close();
+    });
+  }
 
   test('declining closes the app, and the next start asks again', async ({ page, localService }) => {
     // On a short screen the body scrolls; the header and both buttons stay in view.

@@ -12,6 +12,7 @@ import {
 } from './app/translations/app-translations';
 import { FirstScreen } from './platform/lifecycle/first-screen';
 import { StartWorkQueue } from './platform/lifecycle/start-work-queue';
+import { noteInputForCodeLoads } from './platform/loading/offline-code-guard';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale, setTranslationPartLoader } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
@@ -30,7 +31,7 @@ import {
   type ErrorReportTargets,
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
-import { pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
+import { afterStartStepsInTurns, pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
 import { startApp } from './app/start-up/start-app';
 import { installChatPreload } from './app/routes/chat-preload';
 import { errorHandlerRules } from './core/net/error-rules';
@@ -165,16 +166,18 @@ function main(): void {
   void registerAppWorker();
   const startWork = new StartWorkQueue(isBenchSwitchOn('startWorkAtOnce'));
   const firstScreen = appLocator.put(FirstScreen, new FirstScreen(startWork), { permanent: true });
-  // A touch or a key during the start goes before the start's own later work.
-  const noteInput = () => firstScreen.noteInput();
+  // A touch or a key during the start goes before the start's own later work, and so do the imports it begins.
+  const noteInput = () => {
+    firstScreen.noteInput();
+    noteInputForCodeLoads();
+  };
   for (const type of ['pointerdown', 'touchstart', 'keydown']) {
     window.addEventListener(type, noteInput, { capture: true, passive: true });
   }
   installChatPreload(appNavigator, document, firstScreen);
-  const afterStartSteps = defaultAfterStartSteps(runRootApp);
-  // Earlier runs' crash files go up once the first screen is there; the upload is no part of it.
-  const flushCrashReports = () => pastSplash().then(afterStartSteps.flushCrashReports);
-  void startApp(() => runAfterStart({ ...afterStartSteps, flushCrashReports }), defaultStartUpSteps);
+  // Earlier runs' crash files go up once the first screen is there, and the hot-patch steps load in turns of its own.
+  const afterStartSteps = afterStartStepsInTurns(defaultAfterStartSteps(runRootApp), pastSplash);
+  void startApp(() => runAfterStart(afterStartSteps), defaultStartUpSteps);
 }
 
 main();

@@ -3,7 +3,7 @@
 // from the touch to the frame that shows its newest message. Beside the later work let go at once.
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
-import { newestChatText, watchedAt, watchForText } from './chat-cases';
+import { newestChatText, traceCategories, watchedAt, watchForText } from './chat-cases';
 import { atRate, phoneCpuRate, withCpuRate } from './cpu-rate';
 import { lastTouchTime, longestTaskBetween, mostInFlightBetween, waitForMark } from './page-probes';
 import { takeTurns, type PairedFigure } from './paired-figures';
@@ -23,6 +23,8 @@ const longestTaskTargets: Record<number, string> = {
   [phoneCpuRate]: ' (target: none over 100 ms)',
 };
 const rowTapTarget = ' (target < 150 ms)';
+// From the home on: what the start's work ran before the tap is part of the account of where the tap waits.
+const traceLeadMs = tapAtMs;
 
 /** Waits until `ms` after the page timeline point `at`. */
 async function waitUntil(world: BrowserWorld, at: number, ms: number): Promise<void> {
@@ -42,8 +44,11 @@ async function quietWindow(world: BrowserWorld, switches: BenchSwitch[]) {
   };
 }
 
-/** A start, then the first row tapped 1.5 s after the home: the long chat's, whose newest message is known. */
-async function rowTap(world: BrowserWorld, conversationID: string, switches: BenchSwitch[]) {
+/**
+ * A start, then the first row tapped 1.5 s after the home: the long chat's, whose newest message is known. With
+ * `tracePath`, the second before the tap and the tap itself are recorded there as a Chromium trace.
+ */
+async function rowTap(world: BrowserWorld, conversationID: string, switches: BenchSwitch[], tracePath?: string) {
   const { page } = world;
   await world.start(switches);
   const homeAt = await waitForMark(page, 'interactive home', capMs);
@@ -53,18 +58,34 @@ async function rowTap(world: BrowserWorld, conversationID: string, switches: Ben
   if (firstID !== `conversation-row-${conversationID}`)
     throw new Error(`the first row is ${firstID}, not the long chat`);
   await watchForText(page, newestChatText);
+  const browser = page.context().browser();
+  const traced = tracePath !== undefined && browser !== null;
+  if (traced) {
+    await waitUntil(world, homeAt, tapAtMs - traceLeadMs);
+    await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+  }
   await waitUntil(world, homeAt, tapAtMs);
   await first.tap({ timeout: capMs });
   const shownAt = await watchedAt(page, capMs);
+  if (traced) {
+    // The frame that paints the message comes in too.
+    await page.waitForTimeout(200);
+    await browser.stopTracing();
+  }
   const touchedAt = await lastTouchTime(page);
   if (touchedAt === undefined || touchedAt < homeAt) throw new Error('the tap sent no touch event');
   return { tap: shownAt - touchedAt };
 }
 
+/**
+ * The 3 s after the home at `rate`, and the first row tapped 1.5 s after it. With `traceDir`, each tap of the app as
+ * built is recorded there as a Chromium trace (`row-tap-<rate>x-<run>.json`).
+ */
 export async function afterHomeFigures(
   world: BrowserWorld,
   conversationID: string,
   rate: number,
+  traceDir?: string,
 ): Promise<PairedFigure[]> {
   // One untimed start first: the browser's caches and the service's warm up for both.
   await world.start([]);
@@ -72,9 +93,14 @@ export async function afterHomeFigures(
   const quiet = await takeTurns(runs, naiveSwitches, capMs, ['longest', 'inFlight'], (switches) =>
     withCpuRate(world.page, rate, () => quietWindow(world, switches)),
   );
-  const taps = await takeTurns(runs, naiveSwitches, capMs, ['tap'], (switches) =>
-    withCpuRate(world.page, rate, () => rowTap(world, conversationID, switches)),
-  );
+  let tracedRuns = 0;
+  const taps = await takeTurns(runs, naiveSwitches, capMs, ['tap'], (switches) => {
+    const tracePath =
+      traceDir !== undefined && switches.length === 0
+        ? `${traceDir}/row-tap-${rate}x-${(tracedRuns += 1)}.json`
+        : undefined;
+    return withCpuRate(world.page, rate, () => rowTap(world, conversationID, switches, tracePath));
+  });
   return [
     {
       name: atRate(

@@ -54,11 +54,12 @@ const rowsPaintedTargets: Partial<Record<number, string>> = { [phoneCpuRate]: ' 
  * The logged-in start to an interactive home, and on to the frame that paints its rows (the task after the first
  * animation frame after the mark), at `rate`, beside every loaded row built. `cold`: each start the first after an
  * update, on a new page with the browser's caches emptied and the login kept, beside the deferred code fetched at
- * once.
+ * once. With `traceDir`, each start of the app as built is recorded there as a Chromium trace, from the page's load
+ * to the paint (`start-<rate>x-<run>.json`, `cold-start-<rate>x-<run>.json`).
  */
 export async function startFigures(
   world: BrowserWorld,
-  { rate = 1, cold = false }: { rate?: number; cold?: boolean } = {},
+  { rate = 1, cold = false, traceDir }: { rate?: number; cold?: boolean; traceDir?: string } = {},
 ): Promise<PairedFigure[]> {
   const naive = cold
     ? { switches: ['loadAllAtStart'] as BenchSwitch[], is: 'what the start defers fetched at once' }
@@ -71,14 +72,22 @@ export async function startFigures(
   await world.start([]);
   await waitForMark(world.page, 'interactive home', startCapMs);
   const runs = cold ? coldStartRuns : startRuns;
+  let tracedRuns = 0;
   const pairs = await takeTurns(runs, naive.switches, startCapMs, ['home', 'painted', 'rows'], async (switches) => {
     if (cold) await world.freshPage(switches);
+    const tracePath =
+      traceDir !== undefined && switches.length === 0
+        ? `${traceDir}/${cold ? 'cold-start' : 'start'}-${rate}x-${(tracedRuns += 1)}.json`
+        : undefined;
     return withCpuRate(world.page, rate, async () => {
       const { page } = world;
+      const browser = page.context().browser();
+      if (tracePath !== undefined) await browser?.startTracing(page, { path: tracePath, categories: traceCategories });
       if (cold) await page.goto(world.appUrl);
       else await world.start(switches);
       const home = await waitForMark(page, 'interactive home', startCapMs);
       const painted = await waitForPainted(page, 'interactive home', startCapMs);
+      if (tracePath !== undefined) await browser?.stopTracing();
       if (home === undefined || painted === undefined) return undefined;
       return { home, painted: painted.paintedAt, rows: await renderedRows(page) };
     });

@@ -55,19 +55,31 @@ const markWhenSet = (name: string): string => `new Promise((resolve) => {
  * compiled in the page on first use, cost about 100 ms each at 4x; both are made ready while the page's files
  * are still on the way, so neither is counted as the app's time.
  */
-async function firstVisit(world: BrowserWorld, switches: BenchSwitch[]): Promise<number | undefined> {
+async function firstVisit(
+  world: BrowserWorld,
+  switches: BenchSwitch[],
+  tracePath?: string,
+): Promise<number | undefined> {
   const page = await world.newVisitor(switches);
   const agree = page.getByRole('dialog').getByRole('button', { name: '同意' });
+  const browser = tracePath === undefined ? null : page.context().browser();
   try {
     return await withCpuRate(
       page,
       phoneCpuRate,
       async () => {
+        if (browser !== null) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
         await page.goto(world.appUrl, { waitUntil: 'commit' });
         await agree.count();
         await page.evaluate(consentDrawn);
         await agree.tap({ timeout: capMs });
-        return page.evaluate<number>(markWhenSet('login screen'));
+        const shownAt = await page.evaluate<number>(markWhenSet('login screen'));
+        if (browser !== null) {
+          // The frame that paints the login screen comes in too.
+          await page.waitForTimeout(300);
+          await browser.stopTracing();
+        }
+        return shownAt;
       },
       slowNetwork,
     );
@@ -124,10 +136,18 @@ async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], dela
   return touchedAt === undefined ? undefined : shownAt - touchedAt;
 }
 
-/** The first visitor to the login screen, on a phone's CPU and a slow mobile network, beside its naive variant. */
-export async function firstVisitFigures(world: BrowserWorld): Promise<PairedFigure[]> {
+/**
+ * The first visitor to the login screen, on a phone's CPU and a slow mobile network, beside its naive variant.
+ * With `traceDir`, each visit of the app as built is recorded there as a Chromium trace with the network's
+ * requests and JS samples (first-visit-<run>.json).
+ */
+export async function firstVisitFigures(world: BrowserWorld, traceDir?: string): Promise<PairedFigure[]> {
+  let run = 0;
   const visit = await takeTurns(visitRuns, naiveSwitches, capMs, ['ms'], async (switches) => {
-    const ms = await firstVisit(world, switches);
+    const asBuilt = switches.length === 0;
+    if (asBuilt) run += 1;
+    const tracePath = traceDir !== undefined && asBuilt ? `${traceDir}/first-visit-${run}.json` : undefined;
+    const ms = await firstVisit(world, switches, tracePath);
     return ms === undefined ? undefined : { ms };
   });
   return [

@@ -172,6 +172,22 @@ async function inPhoneWorld(figures: (world: BrowserCaseWorld) => Promise<Paired
   }
 }
 
+/**
+ * Only the first visitor to the login screen, in a world with nothing seeded: a visitor sees none of it.
+ * `--trace <dir>` records each visit of the app as built there as a Chromium trace.
+ */
+async function firstVisitOnly(): Promise<string> {
+  const world = await openBrowserWorld(() => Promise.resolve());
+  try {
+    return formatPairedTable(
+      'browser (headless chromium, no GPU: read the ratios)',
+      await firstVisitFigures(world, traceDirArg()),
+    );
+  } finally {
+    await world.close();
+  }
+}
+
 /** Only figures of the long chat's world. */
 async function inChatWorld(
   figures: (world: BrowserCaseWorld, chatID: string) => Promise<PairedFigure[]>,
@@ -280,12 +296,16 @@ const onlyCases: Record<string, () => Promise<string>> = {
   '--friend-list': friendListOnly,
   '--file-pick': filePickOnly,
   '--phone-start': () => inPhoneWorld(startCases),
-  '--start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate }))),
-  '--cold-start': () => inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true }))),
+  '--first-visit': firstVisitOnly,
+  '--start': () =>
+    inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, traceDir: traceDirArg() }))),
+  '--cold-start': () =>
+    inPhoneWorld((world) => atBothRates((rate) => startFigures(world, { rate, cold: true, traceDir: traceDirArg() }))),
   '--moments-tap': () => inPhoneWorld((world) => atBothRates((rate) => momentsTapFigures(world, rate, traceDirArg()))),
   '--chat-tap': () =>
     inChatWorld((world, chatID) => atBothRates((rate) => chatTapFigures(world, chatID, rate, traceDirArg()))),
-  '--after-home': () => inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate))),
+  '--after-home': () =>
+    inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate, traceDirArg()))),
   '--phone-cpu': () => inChatWorld((world, chatID) => phoneCpuCases(world, chatID, true)),
   '--start-after-chat': startAfterChat,
 };

@@ -17,7 +17,7 @@ import { captureCrash } from './wiring/crash-reporting';
 import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { FirstScreen } from '../platform/lifecycle/first-screen';
-import { withTimeout } from '../platform/time/clock';
+import { pastSplashOf, twoLoadsInTurns } from './start-up/later-start-loads';
 
 export interface AppHostOptions {
   locator: ServiceLocator;
@@ -37,9 +37,6 @@ async function bindSessionServicesLazily(locator: ServiceLocator, navigator: Pag
   const session = await import('./start-up/session-start');
   session.bindSessionServices(locator, navigator);
 }
-
-/** As long as the work waiting for the home's first rows waits at most. */
-const badgeCodeWaitMs = 2_000;
 
 let stateLogInstalled = false;
 
@@ -64,16 +61,19 @@ export class AppHost {
   readonly locator: ServiceLocator;
   readonly navigator: PageNavigator;
   /**
-   * The run's one nickname badge lookup, which every badged name shares. Its code comes after the home's first rows,
-   * which draw the names without badges; a home without rows waits no longer than the first rows' own limit.
+   * The run's one nickname badge lookup, which every badged name shares. Its code comes in turns of the start's later
+   * work after the home's first rows, which draw the names without badges (a home without rows opens that work after
+   * the rows' limit).
    */
   readonly nicknameBadges = new NicknameBadgeLookup(
     () =>
-      withTimeout(this.afterFirstScreen(), badgeCodeWaitMs, undefined)
-        .then(() => Promise.all([import('../im/users/nickname-badge-loader'), import('./wiring/app-im')]))
-        .then(([loader, manager]) =>
-          loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
-        ),
+      twoLoadsInTurns(
+        () => this.laterTurn(),
+        () => import('../im/users/nickname-badge-loader'),
+        () => import('./wiring/app-im'),
+      ).then(([loader, manager]) =>
+        loader.imNicknameBadgeLoader(appHttp(), () => manager.appIM(), this.controller.mediaOverrides),
+      ),
     appLoginUser(),
   );
   private readonly ownsController: boolean;
@@ -102,6 +102,8 @@ export class AppHost {
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
     const controller = this.controller;
+    // The timed upgrade and announcement checks load their code in turns of the start's later work.
+    controller.setCheckTurn(() => this.laterTurn());
     const bind = options.initialBinding ?? bindSessionServicesLazily;
     controller.setServicesStarter(() => {
       // The app controller's own session side comes beside the session's services.
@@ -124,9 +126,12 @@ export class AppHost {
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }
 
-  private afterFirstScreen(): Promise<void> {
-    const locator = this.options.locator;
-    return locator.isRegistered(FirstScreen) ? locator.find(FirstScreen).afterFirstScreen() : Promise.resolve();
+  /** A turn of the start's later work past the splash (an idle moment off the home). */
+  private laterTurn(): Promise<void> {
+    const { locator, navigator } = this.options;
+    const firstScreen = () =>
+      locator.isRegistered(FirstScreen) ? locator.find(FirstScreen) : { afterFirstScreen: () => Promise.resolve() };
+    return pastSplashOf(navigator, firstScreen)();
   }
 
   /** The run's lifecycle, which the root hands its views. */

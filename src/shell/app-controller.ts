@@ -69,6 +69,7 @@ export class AppController implements UserInfoViewer {
   );
   private upgradeCheckTimer: TimerHandle | undefined;
   private announcementCheckTimer: TimerHandle | undefined;
+  private checkTurn = <T>(run: () => Promise<T>): Promise<T> => run();
 
   isAppBackground = false;
   /** Resolved once the initial binding has registered the services that outlive every page. */
@@ -186,9 +187,8 @@ export class AppController implements UserInfoViewer {
   }
 
   /**
-   * The session side (notifications, message protection, the foreground wake), fetched once: beside the
-   * session's services (the services starter asks for it) or with the first call that needs it. Its start-up runs the notification side's
-   * (`AppNotifications.init`).
+   * The session side (notifications, message protection, the foreground wake), fetched once: beside the session's
+   * services (the services starter asks for it) or with the first call that needs it; it runs `AppNotifications.init`.
    */
   loadSessionSide(): Promise<AppSessionSide> {
     return this.sideLoad();
@@ -422,12 +422,17 @@ export class AppController implements UserInfoViewer {
     this.schedulePopupAnnouncementCheck(foreground.announcementCheckOnResumeDelayMs, 'app_resume');
   }
 
+  /** A timed check loads its code in this turn (the app's: one of the start's later work), not beside its pieces. */
+  setCheckTurn(turn: () => Promise<void>): void {
+    this.checkTurn = <T>(run: () => Promise<T>) => turn().then(run);
+  }
+
   /** Restarts the one-shot upgrade-check timer. */
   scheduleUpgradeCheck(delayMs: number): void {
     cancelTimer(this.upgradeCheckTimer);
     this.upgradeCheckTimer = startTimer(delayMs, () => {
       this.upgradeCheckTimer = undefined;
-      void this.upgrade.track(this.autoCheckUpgrade());
+      void this.upgrade.track(this.checkTurn(() => this.autoCheckUpgrade()));
     });
   }
 
@@ -436,7 +441,7 @@ export class AppController implements UserInfoViewer {
     cancelTimer(this.announcementCheckTimer);
     this.announcementCheckTimer = startTimer(delayMs, () => {
       this.announcementCheckTimer = undefined;
-      void this.autoCheckPopupAnnouncement(reason);
+      void this.checkTurn(() => this.autoCheckPopupAnnouncement(reason));
     });
   }
 
@@ -501,10 +506,7 @@ export class AppController implements UserInfoViewer {
     return versionText(this.packageInfo);
   }
 
-  /**
-   * What brings the services that outlive every page up. They are not part of the first screen: they start
-   * on the first `requestServices`, at once when one came before.
-   */
+  /** What brings the services that outlive every page up: on the first `requestServices`, at once if one came. */
   setServicesStarter(start: () => void): void {
     this.servicesStarter = start;
     if (this.servicesRequested) this.startServices();

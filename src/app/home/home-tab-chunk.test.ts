@@ -96,6 +96,31 @@ describe('HomeTabChunk', () => {
     expect(built).toEqual(['workingCircle', 'workingCircle', 'mine']);
   });
 
+  it("builds a tab's controller as soon as the controllers come, and answers the build once its page came too", async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(7, () => undefined, undefined);
+    const built: HomeTabKey[] = [];
+    const controllers = {
+      registerHomeTabControllers: () => undefined,
+      buildHomeTab: (_: ServiceLocator, key: HomeTabKey) => void built.push(key),
+    } as unknown as typeof TabControllers;
+    let pageCame = () => {};
+    const chunk = new HomeTabChunk(
+      locator,
+      7,
+      () => new Promise<void>((resolve) => (pageCame = resolve)),
+      () => Promise.resolve(controllers),
+    );
+    let answered = false;
+    const building = chunk.build('workingCircle')!.then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The controller's first requests need no page code: they leave while it loads.
+    expect([built, answered]).toEqual([['workingCircle'], false]);
+    pageCame();
+    await building;
+    expect([built, answered]).toEqual([['workingCircle'], true]);
+  });
+
   it('registers and builds nothing when the chunk arrives after the home route closed', async () => {
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.runBinding(5, () => undefined, undefined);

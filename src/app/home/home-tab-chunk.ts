@@ -31,8 +31,10 @@ export class HomeTabChunk {
   ) {}
 
   /**
-   * Resolves once the tab's controller exists (nothing for the conversations, or a home route gone); builds it at
-   * once when the tab's code is there, so a tap's tab draws in the tap's own task.
+   * Resolves once the tab's controller exists and its page's code is there (nothing for the conversations, or a home
+   * route gone); builds it at once when the tab's code is there, so a tap's tab draws in the tap's own task. The
+   * controller is built as soon as the controllers come, so its first requests leave while the page's code still
+   * loads.
    */
   build(key: HomeTabKey): Promise<void> | undefined {
     if (key === 'conversation') return undefined;
@@ -41,9 +43,8 @@ export class HomeTabChunk {
       there.buildHomeTab(this.locator, key);
       return undefined;
     }
-    return Promise.all([this.load(), this.loadPage(key)]).then(([controllers]) => {
-      controllers?.buildHomeTab(this.locator, key);
-    });
+    const controllerBuilt = this.load().then((controllers) => controllers?.buildHomeTab(this.locator, key));
+    return Promise.all([controllerBuilt, this.loadPage(key)]).then(() => undefined);
   }
 
   /**

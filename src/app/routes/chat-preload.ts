@@ -6,19 +6,23 @@ export const chatRoutePath = '/chat';
 const conversationRowSelector = '[data-conversation-id]';
 
 /**
- * The chat's chunk, fetched before the first chat opens: at idle once the home is interactive, or as soon
- * as a finger lands on a conversation row (the tap's click comes after). The route fetches it once.
+ * The chat's chunk (and the back arrow its first frame draws), fetched before the first chat opens: in the first
+ * turn of the start's work once the home is interactive (ahead of the other pieces, as a row's tap waits for it),
+ * or as soon as a finger lands on a conversation row (the tap's click comes after). The route fetches it once.
  */
 export function installChatPreload(
   navigator: PageNavigator,
   target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
-  firstScreen: Pick<FirstScreen, 'afterFirstScreen'>,
+  firstScreen: Pick<FirstScreen, 'afterFirstScreenAhead'>,
 ): () => void {
   let installed = true;
   const preload = () => {
-    if (installed) void navigator.preload(chatRoutePath);
+    if (!installed) return;
+    void navigator.preload(chatRoutePath);
+    // The chat's title bar draws the back arrow in its first frame: loaded here, it is not parsed then.
+    void import('../../widgets/title-bar/title-bar').then((bar) => bar.holdBackArrow()).catch(() => undefined);
   };
-  void firstScreen.afterFirstScreen().then(preload);
+  void firstScreen.afterFirstScreenAhead().then(preload);
   const onPointerDown = (event: Event) => {
     if (event.target instanceof Element && event.target.closest(conversationRowSelector) !== null) preload();
   };

@@ -9,7 +9,9 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { installChatPreload } from '../routes/chat-preload';
 import { initialRoute } from '../routes/start-routes';
 import { homeRoute } from '../../features/conversations/back-to-home';
-import { pastSplashOf, queueLaterStartLoads } from './later-start-loads';
+import { AppController } from '../../shell/app-controller';
+import { afterStartStepsInTurns, pastSplashOf, queueLaterStartLoads, twoLoadsInTurns } from './later-start-loads';
+import { runAfterStart } from './run-after-start';
 
 /** Counts the page's tasks: each timer's callback is one, and what it settles runs before the next. */
 let task = 0;
@@ -71,15 +73,38 @@ function startWorld() {
     firstScreen,
     laterParts: () => load('list later parts')().then(() => laterParts),
   });
+  // The timed checks load their code in the checks themselves, after the app's turn.
+  const app = new AppController();
+  app.setCheckTurn(pastSplash);
+  vi.spyOn(app, 'autoCheckUpgrade').mockImplementation(load('upgrade check'));
+  vi.spyOn(app, 'autoCheckPopupAnnouncement').mockImplementation(load('announcement check'));
+  runAfterStart(
+    afterStartStepsInTurns(
+      {
+        runRootApp: (onFirstFrame) => onFirstFrame(),
+        markBootSuccessful: load('boot mark'),
+        // A native side with a hot-patch state, so the offer is refreshed too.
+        getHotPatchState: () => load('hot-patch state')().then(() => ({ raw: { enabled: true } })),
+        refreshHotPatchOffer: load('hot-patch offer'),
+        flushCrashReports: load('crash upload'),
+      },
+      pastSplash,
+    ),
+  );
+  const badgeCode = () => twoLoadsInTurns(pastSplash, load('badge loader'), load('badge IM manager'));
   return {
     queue,
     firstScreen,
     logic,
     loads,
-    // The home's binding starts the work after the rows' limit, as the app's does.
+    // The home's binding starts the work after the rows' limit, as the app's does; its start schedules the checks,
+    // and a badged name asks for the badges' code.
     toHome: () => {
       runInAction(() => current.set({ path: homeRoute }));
       firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
+      app.scheduleUpgradeCheck(300);
+      app.schedulePopupAnnouncementCheck(800, 'app_start');
+      void badgeCode();
     },
     /** Each task that began a load: its loads, and the turns the queue gave in it. */
     loadTasks() {
@@ -100,6 +125,14 @@ const allLoads = [
   'error rules',
   'chat route',
   'list later parts',
+  'upgrade check',
+  'announcement check',
+  'boot mark',
+  'hot-patch state',
+  'hot-patch offer',
+  'crash upload',
+  'badge loader',
+  'badge IM manager',
 ];
 
 describe('the loads after the home', () => {
@@ -115,7 +148,8 @@ describe('the loads after the home', () => {
       world.firstScreen.markFirstScreenShown();
       world.logic.afterFirstFrame();
     }
-    await vi.advanceTimersByTimeAsync(10_000);
+    // Past the boot mark's 15 s after the first frame.
+    await vi.advanceTimersByTimeAsync(20_000);
     const tasks = world.loadTasks();
     const expected = drawsRows ? allLoads : allLoads.filter((name) => name !== 'list later parts');
     expect(tasks.flatMap((task) => task.names).sort()).toEqual([...expected].sort());
@@ -130,13 +164,27 @@ describe('the loads after the home', () => {
     world.firstScreen.markFirstScreenShown();
     world.firstScreen.noteInput();
     await vi.advanceTimersByTimeAsync(inputHoldMs - 10);
+    // The list draws no rows here; the checks come due during the hold, the hot-patch steps after it.
+    const later = [
+      'list later parts',
+      'upgrade check',
+      'announcement check',
+      'boot mark',
+      'hot-patch state',
+      'hot-patch offer',
+    ];
     expect(world.loadTasks().sort((a, b) => a.names[0]!.localeCompare(b.names[0]!))).toEqual(
       allLoads
-        .filter((name) => name !== 'list later parts')
+        .filter((name) => !later.includes(name))
         .sort()
         .map((name) => ({ names: [name], turns: 1 })),
     );
     await vi.advanceTimersByTimeAsync(100);
-    expect(world.loads.at(-1)?.name).toBe('warm-up');
+    // What the app needs and queued during the hold goes once it is over, before the warm-up.
+    expect(world.loads.slice(-3).map((entry) => entry.name)).toEqual([
+      'upgrade check',
+      'announcement check',
+      'warm-up',
+    ]);
   });
 });

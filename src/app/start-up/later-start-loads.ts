@@ -4,6 +4,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { runWhenIdle } from '../../platform/time/idle';
 import { homeRoute } from '../../features/conversations/back-to-home';
 import { initialRoute } from '../routes/start-routes';
+import type { AfterStartSteps } from './run-after-start';
 
 /**
  * The splash is left for the first screen of the start: on the home, a turn of the start's work once its rows are
@@ -36,4 +37,31 @@ export function queueLaterStartLoads(
   loads: readonly (() => Promise<unknown>)[],
 ): void {
   for (const load of loads) void pastSplash().then(() => load().catch(() => undefined));
+}
+
+/**
+ * The after-start steps whose code comes later (the hot-patch check and its offer, the boot mark, the upload of
+ * earlier crashes): each keeps its timing and then waits for a turn past the splash, so none of it loads beside
+ * the start's other pieces.
+ */
+export function afterStartStepsInTurns(steps: AfterStartSteps, pastSplash: () => Promise<void>): AfterStartSteps {
+  return {
+    ...steps,
+    markBootSuccessful: () => pastSplash().then(steps.markBootSuccessful),
+    getHotPatchState: () => pastSplash().then(steps.getHotPatchState),
+    refreshHotPatchOffer: () => pastSplash().then(steps.refreshHotPatchOffer),
+    flushCrashReports: () => pastSplash().then(steps.flushCrashReports),
+  };
+}
+
+/** Two loads, each begun in a turn of its own: what one turn starts stays one load. */
+export async function twoLoadsInTurns<A, B>(
+  turn: () => Promise<void>,
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A, B]> {
+  await turn();
+  const one = await first();
+  await turn();
+  return [one, await second()];
 }

@@ -6,6 +6,7 @@ import { selectContactsRoute } from '../../features/contact-picker/select-contac
 import { loadLocationPickerPage } from '../../features/media';
 import type { LocalCacheController } from '../../features/search/local-cache-controller';
 import { loadVoiceEncoder } from '../../platform/audio-capture/webcodecs-audio-recorder';
+import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageLoader } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -20,13 +21,27 @@ import { loadMediaPreviewCode } from './media-picking-wiring';
 // back then. Never during the start, whose download has its budget.
 
 export interface SendPreloadServices {
-  readonly navigator: Pick<PageNavigator, 'preload'>;
+  readonly navigator: Pick<PageNavigator, 'loadLaterRoutes'>;
   readonly favorites: Pick<LocalCacheController, 'loadFavoriteEmojis' | 'favoriteEmojiUrls'>;
   readonly mediaOverrides: () => MediaOverrides;
   readonly images: Pick<ImageLoader, 'load'>;
 }
 
 const favoriteMessagePickerRoute = '/favorite_message_picker';
+
+/**
+ * A later screen's page and binding fetched but not run, and the table that opens it merged in: it opens offline,
+ * and its code builds nothing in the heap before it does.
+ */
+async function fetchRouteAhead(
+  navigator: SendPreloadServices['navigator'],
+  path: typeof selectContactsRoute | typeof favoriteMessagePickerRoute,
+): Promise<void> {
+  await navigator.loadLaterRoutes();
+  const { laterRouteLoaders } = await import('../routes/later-route-loaders');
+  const loaders = laterRouteLoaders[path];
+  await Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]);
+}
 
 // Decoded pictures the page holds, so the browser keeps them for the faces panel however the network goes.
 const heldPictures: HTMLImageElement[] = [];
@@ -53,9 +68,9 @@ function codeItems(services: SendPreloadServices): AheadItem[] {
     { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => preloadEmojiMart(chinese) },
     { key: 'location picker', load: loadLocationPickerPage },
     { key: 'voice encoder', load: loadVoiceEncoder },
-    { key: 'animation player', load: loadAnimationPlayer },
-    { key: selectContactsRoute, load: () => services.navigator.preload(selectContactsRoute) },
-    { key: favoriteMessagePickerRoute, load: () => services.navigator.preload(favoriteMessagePickerRoute) },
+    { key: 'animation player', load: () => fetchCodeAhead(loadAnimationPlayer) },
+    { key: selectContactsRoute, load: () => fetchRouteAhead(services.navigator, selectContactsRoute) },
+    { key: favoriteMessagePickerRoute, load: () => fetchRouteAhead(services.navigator, favoriteMessagePickerRoute) },
   ];
 }
 

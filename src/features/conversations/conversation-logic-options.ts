@@ -28,7 +28,7 @@ export interface ConversationLogicOptions {
   /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
   readonly textOutbox?: ConversationOutbox;
   /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
-  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreen'>>;
+  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreenAhead'>>;
   /** The page stack chats open on; without one a chat does not open. */
   readonly navigator?: PageNavigator;
   /** The IM-core reads the list runs under the session guard. */

@@ -84,7 +84,7 @@ export class ConversationLogic {
   readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
-  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreen'>>;
+  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreenAhead'>>;
   readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
@@ -350,7 +350,8 @@ export class ConversationLogic {
 
   /** The first rows are drawn: the later parts come in a turn of the start's work (or at idle), then the chat code. */
   afterFirstFrame(): void {
-    const turn = () => this.firstScreen.afterFirstScreen?.() ?? whenIdle();
+    // A tap on a row waits for both: they go ahead of the start's other pieces.
+    const turn = () => this.firstScreen.afterFirstScreenAhead?.() ?? whenIdle();
     void turn().then(() => {
       if (this.isClosed) return;
       void this.wireLaterParts().then(

@@ -3,16 +3,12 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from './channel-errors';
 import { decodeNativeList, decodeNativeObject } from './native-decoders';
 import { textForm } from '../../core/text/json-fields';
-import type { UserStatusInfo } from '../records/receipt-records';
+import { UserStatusInfo } from '../records/receipt-records';
 import { AreaManager, ManagerName } from './area-manager';
-import { loadBeside } from './load-beside';
 import type { UserListener } from './listeners';
 
 /** The two things the user changes about themself here: exactly one of them per call. */
 export type SelfInfoChange = { faceURL: string } | { ex: string };
-
-// Only chats and contacts subscribe to statuses: the decoders load beside the first subscription.
-const statusRecords = () => loadBeside(() => import('../records/receipt-records'));
 
 /** User calls into the IM core. */
 export class UserManager extends AreaManager {
@@ -61,9 +57,9 @@ export class UserManager extends AreaManager {
   }
 
   async subscribeUsersStatus(userIDs: string[]): Promise<UserStatusInfo[]> {
-    const records = statusRecords();
+    // The status records come with the start's code (the conversation rows' revoke hints read the same module).
     const reply = await this.invoke('subscribeUsersStatus', { userIDs: [...userIDs] });
-    return decodeNativeList(reply, (await records).UserStatusInfo.fromJson);
+    return decodeNativeList(reply, UserStatusInfo.fromJson);
   }
 
   unsubscribeUsersStatus(userIDs: string[]): Promise<JsonValue> {

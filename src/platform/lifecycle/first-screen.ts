@@ -38,6 +38,11 @@ export class FirstScreen {
     return new Promise((resolve) => this.work.add(() => resolve(), true));
   }
 
+  /** As `afterFirstScreen`, ahead of the other waiting pieces: for what a tap on the first screen's rows waits for. */
+  afterFirstScreenAhead(): Promise<void> {
+    return new Promise((resolve) => this.work.add(() => resolve(), true, true));
+  }
+
   /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */
   runAfterFirstScreen(job: StartJob): void {
     this.work.add(job);

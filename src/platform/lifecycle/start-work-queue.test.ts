@@ -119,6 +119,28 @@ describe('StartWorkQueue', () => {
     expect([log, queue.busy]).toEqual([['rules', 'chat code'], false]);
   });
 
+  it('runs the pieces a tap waits for ahead of the other needed ones, each kind in the order it came', async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('tab'));
+    queue.add(() => void log.push('routes'), true);
+    queue.add(() => void log.push('chat code'), true, true);
+    queue.add(() => void log.push('dialogs'), true);
+    queue.add(() => void log.push('list parts'), true, true);
+    // An ahead flag on warm-up makes it no more than warm-up.
+    queue.add(() => void log.push('pinyin'), false, true);
+    queue.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['chat code', 'list parts', 'routes', 'dialogs', 'tab', 'pinyin']);
+    // Past a clear it keeps its place before the other needed pieces.
+    queue.add(() => void log.push('tab again'));
+    queue.add(() => void log.push('rules'), true);
+    queue.add(() => void log.push('opening code'), true, true);
+    queue.clear();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log.slice(6)).toEqual(['opening code', 'rules']);
+  });
+
   it('lets every piece go at once when told to, as one burst', async () => {
     const queue = new StartWorkQueue(true);
     const log: string[] = [];

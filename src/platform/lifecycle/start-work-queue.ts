@@ -17,8 +17,8 @@ export const jobWaitLimitMs = 3_000;
  * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  /** Each piece, and whether the app needs it (else it is warm-up). */
-  private readonly jobs: [StartJob, boolean][] = [];
+  /** Each piece, and its rank: 0 warm-up, 1 what the app needs, 2 what a tap on the first screen needs. */
+  private readonly jobs: [StartJob, number][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
@@ -28,9 +28,12 @@ export class StartWorkQueue {
 
   constructor(private readonly atOnce = false) {}
 
-  /** Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. */
-  add(job: StartJob, needed = false): void {
-    this.jobs.push([job, needed]);
+  /**
+   * Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. `ahead`: a needed piece
+   * that goes before the other needed ones, as a tap on the first screen waits for it.
+   */
+  add(job: StartJob, needed = false, ahead = false): void {
+    this.jobs.push([job, needed ? (ahead ? 2 : 1) : 0]);
     this.pump();
   }
 
@@ -77,8 +80,8 @@ export class StartWorkQueue {
   private nextSlice(generation: number): void {
     this.cancelSlice = runWhenIdle(() => {
       const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-      let at = this.jobs.findIndex((job) => job[1]);
-      if (at === -1 && heldFor <= 0) at = 0;
+      const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
+      const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
       const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
       if (job === undefined) {
         if (this.jobs.length === 0) this.running = false;

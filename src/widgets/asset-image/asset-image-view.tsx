@@ -79,7 +79,15 @@ export const AssetImageView = observer(function AssetImageView({
     };
     content = (
       <span className={styles.tinted}>
-        <img className={styles.sizer} src={url} alt="" style={{ width: w, height: h }} onError={onError} />
+        {/* Fetched in CORS mode as the mask is: the two share one load of the picture, and one parsed drawing. */}
+        <img
+          className={styles.sizer}
+          src={url}
+          alt=""
+          crossOrigin="anonymous"
+          style={{ width: w, height: h }}
+          onError={onError}
+        />
         <span className={styles.mask} style={mask} />
       </span>
     );

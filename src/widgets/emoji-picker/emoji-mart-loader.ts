@@ -1,5 +1,6 @@
 import { fetchFileBlob } from '../../platform/loading/file-blob';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
 
 /** The standard picker's element class and its tables, fetched with the first panel that shows it. */
 export interface EmojiMartKit {
@@ -40,7 +41,12 @@ const loadChineseTexts = loadOnceRetrying(
  * tables are parsed only when a picker is first shown.
  */
 export async function preloadEmojiMart(chinese: boolean): Promise<void> {
-  await Promise.all([loadPickerCode(), fetchTables(), chinese ? loadChineseTexts() : undefined]);
+  // The picker's code is fetched, not run: it runs when a picker first shows.
+  await Promise.all([
+    fetchCodeAhead(() => import('emoji-mart')),
+    fetchTables(),
+    chinese ? loadChineseTexts() : undefined,
+  ]);
 }
 
 /** Chinese locales get the picker's Chinese texts; the tables ship with the app, nothing is fetched from elsewhere. */

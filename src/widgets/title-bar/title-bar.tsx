@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useNavigator } from '../../platform/navigation/navigation-context';
+import { holdAssetPicture } from '../asset-image/asset-catalog';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import type { FocusNode, TextInputController } from '../inputs/text-input-controller';
 import { SearchBox } from '../search-box/search-box';
@@ -61,8 +62,15 @@ export interface TitleBarBackProps {
   leadingTextStyle?: TextStyleName;
 }
 
+const backArrowAsset = 'assets/images/ic_back_black.webp';
+
 function BackArrow({ color }: { color: string }) {
-  return <AssetImageView name="assets/images/ic_back_black.webp" width={dw(24)} height={dh(24)} color={color} />;
+  return <AssetImageView name={backArrowAsset} width={dw(24)} height={dh(24)} color={color} />;
+}
+
+/** Loads the back arrow every page past the home draws ahead, so the first such page does not parse it. */
+export function holdBackArrow(): Promise<void> {
+  return holdAssetPicture(backArrowAsset, { tinted: true });
 }
 
 /** Back arrow, centred title, optional trailing part. */

@@ -11,7 +11,12 @@ import type { laterRouteLoaders } from './later-route-loaders';
  */
 export type RoutePage =
   | { readonly name: string; readonly component: ComponentType; readonly load?: undefined }
-  | { readonly name: string; readonly component?: undefined; readonly load: () => Promise<ComponentType> }
+  | {
+      readonly name: string;
+      readonly component?: undefined;
+      readonly load: () => Promise<ComponentType>;
+      readonly fetchAhead?: () => Promise<void>;
+    }
   | { readonly name: string; readonly component: undefined; readonly load?: undefined };
 
 /** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
@@ -63,7 +68,11 @@ const laterLoaders = () => import('./later-route-loaders').then((module) => modu
 
 /** A page past the first screens, fetched through the later screens' loaders. */
 export function laterPage(name: string, path: LaterPath): RoutePage {
-  return lazyPage(name, () => laterLoaders().then((loaders) => loaders[path].page()));
+  return {
+    name,
+    load: () => laterLoaders().then((loaders) => loaders[path].page()),
+    fetchAhead: () => import('./later-route-loaders').then((module) => module.fetchLaterRouteAhead(path)),
+  };
 }
 
 /** The binding of a page past the first screens, fetched through the later screens' loaders. */

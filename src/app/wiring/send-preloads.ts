@@ -21,27 +21,13 @@ import { loadMediaPreviewCode } from './media-picking-wiring';
 // back then. Never during the start, whose download has its budget.
 
 export interface SendPreloadServices {
-  readonly navigator: Pick<PageNavigator, 'loadLaterRoutes'>;
+  readonly navigator: Pick<PageNavigator, 'fetchAhead'>;
   readonly favorites: Pick<LocalCacheController, 'loadFavoriteEmojis' | 'favoriteEmojiUrls'>;
   readonly mediaOverrides: () => MediaOverrides;
   readonly images: Pick<ImageLoader, 'load'>;
 }
 
 const favoriteMessagePickerRoute = '/favorite_message_picker';
-
-/**
- * A later screen's page and binding fetched but not run, and the table that opens it merged in: it opens offline,
- * and its code builds nothing in the heap before it does.
- */
-async function fetchRouteAhead(
-  navigator: SendPreloadServices['navigator'],
-  path: typeof selectContactsRoute | typeof favoriteMessagePickerRoute,
-): Promise<void> {
-  await navigator.loadLaterRoutes();
-  const { laterRouteLoaders } = await import('../routes/later-route-loaders');
-  const loaders = laterRouteLoaders[path];
-  await Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]);
-}
 
 // Decoded pictures the page holds, so the browser keeps them for the faces panel however the network goes.
 const heldPictures: HTMLImageElement[] = [];
@@ -69,8 +55,8 @@ function codeItems(services: SendPreloadServices): AheadItem[] {
     { key: 'location picker', load: loadLocationPickerPage },
     { key: 'voice encoder', load: loadVoiceEncoder },
     { key: 'animation player', load: () => fetchCodeAhead(loadAnimationPlayer) },
-    { key: selectContactsRoute, load: () => fetchRouteAhead(services.navigator, selectContactsRoute) },
-    { key: favoriteMessagePickerRoute, load: () => fetchRouteAhead(services.navigator, favoriteMessagePickerRoute) },
+    { key: selectContactsRoute, load: () => services.navigator.fetchAhead(selectContactsRoute) },
+    { key: favoriteMessagePickerRoute, load: () => services.navigator.fetchAhead(favoriteMessagePickerRoute) },
   ];
 }
 

@@ -348,9 +348,8 @@ export class ConversationLogic {
     return this.later.load();
   }
 
-  /** The first rows are drawn: the later parts come in a turn of the start's work (or at idle), then the chat code. */
+  /** The first rows are drawn: the later parts, then the chat code, come ahead of the start's other work (or at idle). */
   afterFirstFrame(): void {
-    // A tap on a row waits for both: they go ahead of the start's other pieces.
     const turn = () => this.firstScreen.afterFirstScreenAhead?.() ?? whenIdle();
     void turn().then(() => {
       if (this.isClosed) return;

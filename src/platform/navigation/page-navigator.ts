@@ -267,6 +267,15 @@ export class PageNavigator {
     return this.sharedLoad(entry).catch(() => undefined);
   }
 
+  /**
+   * Fetches a lazy route's code into the page without running it: its first open runs it from there, offline too.
+   * Rejects when the fetch fails, so the caller may try again.
+   */
+  async fetchAhead(path: string): Promise<void> {
+    if (this.awaitsLaterRoutes(path)) await this.loadLaterRoutes();
+    await this.routes.get(path)?.fetchAhead?.();
+  }
+
   private awaitsLaterRoutes(path: string): boolean {
     return this.later !== undefined && !this.routes.has(path);
   }
@@ -333,9 +342,7 @@ export class PageNavigator {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
     try {
       // The pages below, nearest first: a page that belongs to another finds it there.
-      const parents = [...below]
-        .reverse()
-        .map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
+      const parents = [...below].reverse().map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
       this.locator.runBinding(route.id, entry.binding ?? noBinding, args, parents);
     } catch (error) {
       this.locator.releaseRoute(route.id);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { gradientPng } from '../local-service/seed/generated-media';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
@@ -17,7 +17,7 @@ const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixture
 // Requests on their way when the network went fail as they do offline, and so do code loads the start had not
 // made yet (a home tab, the update check).
 const offlineLines =
-  /ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败|offline, not fetched/;
+  /ERR_INTERNET_DISCONNECTED|Network Error|HttpClientError\(connectionError\)|网络连接失败|offline, not fetched|Failed to fetch dynamically imported module/;
 
 const pictureRows = (page: Page) => chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
 
@@ -148,11 +148,14 @@ test('a page whose code was refused offline opens at its next use once online, w
   allowErrors(page, [offlineLines], { racing: true });
   // The page's code is refused before it is fetched: a fetch tried offline would be a failed script load, which
   // the browser keeps for the page's life, and the open below would fail.
+  // Only what was asked for offline: a file of the start's later work already on its way may fail as the link goes.
   const failedScripts: string[] = [];
+  const askedOffline = new Set<Request>();
   page.on('requestfailed', (request) => {
-    if (request.resourceType() === 'script') failedScripts.push(request.url());
+    if (request.resourceType() === 'script' && askedOffline.has(request)) failedScripts.push(request.url());
   });
   await page.context().setOffline(true);
+  page.on('request', (request) => askedOffline.add(request));
   try {
     await page.getByTestId('chat-settings-button').click();
     await expect(page.getByTestId('chat-settings-page')).toHaveCount(0);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
+import { offlineRefusal } from '../../platform/loading/offline-code-guard';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
@@ -105,5 +106,26 @@ describe('DeviceReporter', () => {
       'content-type': 'application/json',
       operationID: post!.body['operationID'],
     });
+  });
+
+  it('reports without the identity, and logs no error, when its code was refused while offline', async () => {
+    vi.doMock('./android-package-identity', () => ({
+      readAndroidPackageIdentity: () => Promise.reject(new Error(`${offlineRefusal} () => import('./identity.js')`)),
+    }));
+    const lines: string[] = [];
+    const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
+    try {
+      const alice = http.service.demo.alice!.userID;
+      await http.signInAs(alice);
+      const before = deviceReportsOf(http.service.context.db, alice).length;
+      await new DeviceReporter(endpoints).report('heartbeat');
+      const rows = deviceReportsOf(http.service.context.db, alice);
+      expect(rows).toHaveLength(before + 1);
+      expect(rows.at(-1)).toMatchObject({ eventType: 'heartbeat', androidPackage: null });
+      expect(lines.filter((line) => line.includes('Android package identity'))).toEqual([]);
+    } finally {
+      vi.doUnmock('./android-package-identity');
+      restore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { newOperationID } from '../net/operation-id';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
+import { isOfflineRefusal } from '../../platform/loading/offline-code-guard';
 import { isMissingPlugin } from '../../platform/native/native-channels';
 import { nonBlankOrNull } from '../net/endpoint-urls';
 import { createHttpClient, type HttpClient } from '../net/http-client';
@@ -43,8 +44,10 @@ export class DeviceReporter {
         const { readAndroidPackageIdentity } = await import('./android-package-identity');
         info['androidPackage'] = (await readAndroidPackageIdentity()).toJson();
       } catch (error) {
-        // A platform without the package service (a browser) simply has no identity to add.
-        if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
+        // A platform without the package service (a browser) simply has no identity to add; code refused while
+        // offline comes with the next report online.
+        if (isOfflineRefusal(error)) logWarning('Android package identity not fetched while offline');
+        else if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
       }
       const body = { ...info, eventType, operationID };
       // A failed fetch of the library is tried again by the next report.

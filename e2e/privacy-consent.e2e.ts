@@ -1,5 +1,6 @@
 import { phone } from './chat-steps';
 import { expect, test, topRoute } from './fixtures';
+import { saveScreenshot } from './screenshot-steps';
 
 test.describe('first start', () => {
   test('shows the consent dialog over the splash page, and agreeing goes on to the login route', async ({
@@ -10,6 +11,7 @@ test.describe('first start', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('隐私政策提示')).toBeVisible();
     await expect(page.getByText('让沟通更近一点')).toBeVisible();
+    await saveScreenshot(page, { path: '/tmp/first-start-consent.png' });
 
     // Neither the barrier nor the system back closes it.
     await page.getByTestId('privacy-consent-barrier').click({ position: { x: 4, y: 4 } });
@@ -29,6 +31,7 @@ test.describe('first start', () => {
     await dialog.getByRole('button', { name: '同意' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
     await expect(dialog).toHaveCount(0);
+    await saveScreenshot(page, { path: '/tmp/first-start-login.png' });
 
     await page.reload();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');

@@ -422,7 +422,7 @@ export class AppController implements UserInfoViewer {
     this.schedulePopupAnnouncementCheck(foreground.announcementCheckOnResumeDelayMs, 'app_resume');
   }
 
-  /** A timed check loads its code in this turn (the app's: one of the start's later work), not beside its pieces. */
+  /** A timed check loads its code in this turn (the app's: one of the start's later work), not beside its other loads. */
   setCheckTurn(turn: () => Promise<void>): void {
     this.checkTurn = <T>(run: () => Promise<T>) => turn().then(run);
   }

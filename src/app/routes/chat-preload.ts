@@ -7,7 +7,7 @@ const conversationRowSelector = '[data-conversation-id]';
 
 /**
  * The chat's chunk (and the back arrow its first frame draws), fetched before the first chat opens: in the first
- * turn of the start's work once the home is interactive (ahead of the other pieces, as a row's tap waits for it),
+ * turn of the start's work once the home is interactive (ahead of the other queued work, as a row's tap waits for it),
  * or as soon as a finger lands on a conversation row (the tap's click comes after). The route fetches it once.
  */
 export function installChatPreload(

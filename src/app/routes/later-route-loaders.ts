@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
 
 /** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
 export interface LaterRouteLoaders {
@@ -484,3 +485,9 @@ export const laterRouteLoaders = {
     binding: () => import('../bindings/meeting-bindings').then((m) => m.MeetingDetailBinding),
   },
 } satisfies Record<string, LaterRouteLoaders>;
+
+/** Fetches a later screen's page and binding into the page without running them: its first open runs them. */
+export function fetchLaterRouteAhead(path: keyof typeof laterRouteLoaders): Promise<void> {
+  const loaders: LaterRouteLoaders = laterRouteLoaders[path];
+  return Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]).then(() => undefined);
+}

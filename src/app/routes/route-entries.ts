@@ -84,12 +84,7 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
       ]);
       return routeOf(component, loaded);
     };
-    const ahead = [
-      page.load !== undefined ? page.fetchAhead : undefined,
-      binding?.load !== undefined ? binding.fetchAhead : undefined,
-    ].filter((fetch): fetch is () => Promise<void> => fetch !== undefined);
-    const fetchAhead =
-      ahead.length > 0 ? { fetchAhead: () => Promise.all(ahead.map((fetch) => fetch())).then(() => undefined) } : {};
+    const fetchAhead = page.load !== undefined && page.fetchAhead ? { fetchAhead: page.fetchAhead } : {};
     return { ...makeLazyRoute(path, load, options), ...fetchAhead, ...named };
   }
   const { page: shown, binding: run } = routeOf(page.component, binding?.binding);

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import type { PageTransition } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { registersNothingYet } from '../bindings/binding-kit';
-import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
 import type { laterRouteLoaders } from './later-route-loaders';
 
 /**
@@ -23,12 +22,7 @@ export type RoutePage =
 /** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
 export type RouteBinding =
   | { readonly name: string; readonly binding: Binding; readonly load?: undefined }
-  | {
-      readonly name: string;
-      readonly binding?: undefined;
-      readonly load: () => Promise<Binding>;
-      readonly fetchAhead?: () => Promise<void>;
-    };
+  | { readonly name: string; readonly binding?: undefined; readonly load: () => Promise<Binding> };
 
 /** One screen: path, page, binding and route options in one place. */
 export interface RouteDefinition {
@@ -77,17 +71,13 @@ export function laterPage(name: string, path: LaterPath): RoutePage {
   return {
     name,
     load: () => laterLoaders().then((loaders) => loaders[path].page()),
-    fetchAhead: () => laterLoaders().then((loaders) => fetchCodeAhead(loaders[path].page)),
+    fetchAhead: () => import('./later-route-loaders').then((module) => module.fetchLaterRouteAhead(path)),
   };
 }
 
 /** The binding of a page past the first screens, fetched through the later screens' loaders. */
 export function laterBinding(name: string, path: LaterPath): RouteBinding {
-  return {
-    name,
-    load: () => laterLoaders().then((loaders) => loaders[path].binding()),
-    fetchAhead: () => laterLoaders().then((loaders) => fetchCodeAhead(loaders[path].binding)),
-  };
+  return lazyBinding(name, () => laterLoaders().then((loaders) => loaders[path].binding()));
 }
 
 /** The binding of a page whose controller is not part of the app yet. */

@@ -42,7 +42,7 @@ export function queueLaterStartLoads(
 /**
  * The after-start steps whose code comes later (the hot-patch check and its offer, the boot mark, the upload of
  * earlier crashes): each keeps its timing and then waits for a turn past the splash, so none of it loads beside
- * the start's other pieces.
+ * the start's other queued work.
  */
 export function afterStartStepsInTurns(steps: AfterStartSteps, pastSplash: () => Promise<void>): AfterStartSteps {
   return {

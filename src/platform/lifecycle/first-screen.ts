@@ -38,7 +38,7 @@ export class FirstScreen {
     return new Promise((resolve) => this.work.add(() => resolve(), true));
   }
 
-  /** As `afterFirstScreen`, ahead of the other waiting pieces: for what a tap on the first screen's rows waits for. */
+  /** As `afterFirstScreen`, ahead of the other waiting work: for what a tap on the first screen's rows waits for. */
   afterFirstScreenAhead(): Promise<void> {
     return new Promise((resolve) => this.work.add(() => resolve(), true, true));
   }

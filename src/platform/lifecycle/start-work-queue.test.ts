@@ -119,7 +119,7 @@ describe('StartWorkQueue', () => {
     expect([log, queue.busy]).toEqual([['rules', 'chat code'], false]);
   });
 
-  it('runs the pieces a tap waits for ahead of the other needed ones, each kind in the order it came', async () => {
+  it('runs the jobs a tap waits for ahead of the other needed ones, each kind in the order it came', async () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
@@ -132,7 +132,7 @@ describe('StartWorkQueue', () => {
     queue.open();
     await vi.advanceTimersByTimeAsync(100);
     expect(log).toEqual(['chat code', 'list parts', 'routes', 'dialogs', 'tab', 'pinyin']);
-    // Past a clear it keeps its place before the other needed pieces.
+    // Past a clear it keeps its place before the other needed jobs.
     queue.add(() => void log.push('tab again'));
     queue.add(() => void log.push('rules'), true);
     queue.add(() => void log.push('opening code'), true, true);

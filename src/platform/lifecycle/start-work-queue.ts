@@ -17,7 +17,7 @@ export const jobWaitLimitMs = 3_000;
  * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  /** Each piece, and its rank: 0 warm-up, 1 what the app needs, 2 what a tap on the first screen needs. */
+  /** Each job, and its rank: 0 warm-up, 1 what the app needs, 2 what a tap on the first screen needs. */
   private readonly jobs: [StartJob, number][] = [];
   private opened = false;
   private running = false;
@@ -29,7 +29,7 @@ export class StartWorkQueue {
   constructor(private readonly atOnce = false) {}
 
   /**
-   * Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. `ahead`: a needed piece
+   * Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. `ahead`: a needed job
    * that goes before the other needed ones, as a tap on the first screen waits for it.
    */
   add(job: StartJob, needed = false, ahead = false): void {

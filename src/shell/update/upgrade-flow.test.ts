@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidPackageIdentity } from '../../core/config/android-package-identity';
 import { MissingPluginException, PlatformException } from '../../platform/channel/method-channel';
+import { offlineRefusal } from '../../platform/loading/offline-code-guard';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import * as logger from '../../platform/log/logger';
 import type { UpdateProgress } from '../app-update-records';
@@ -107,6 +108,51 @@ async function settle(): Promise<void> {
 }
 
 describe('the update check', () => {
+  it.each([
+    ['the check', (flow: UpgradeFlow) => flow.autoCheckUpgrade(), 'load package info failed'],
+    [
+      'the install',
+      (flow: UpgradeFlow) =>
+        flow.downloadAndInstallApk(
+          new UpgradeInfo(
+            'com.quorvi.app',
+            signer,
+            'r2',
+            false,
+            'https://updates.test/a.zip',
+            '2',
+            '1.1.0',
+            '',
+            '3000',
+            digest,
+          ),
+        ),
+      'load apk installer failed',
+    ],
+  ])(
+    "logs %s's code refused while offline as a warning, and any other failure to load it as an error",
+    async (_, run, message) => {
+      for (const [failure, logged] of [
+        [new Error(`${offlineRefusal} () => import('./default-upgrade-services.js')`), logger.logWarning],
+        [new Error('chunk gone'), logger.logError],
+      ] as const) {
+        vi.mocked(logger.logError).mockClear();
+        vi.mocked(logger.logWarning).mockClear();
+        const flow = new UpgradeFlow(
+          { getClientConfig: async () => undefined, getConfigBool: () => true, showUpgradeDialog: () => undefined },
+          () => Promise.reject(failure),
+        );
+        await run(flow);
+        expect(logged).toHaveBeenCalledWith(
+          expect.stringContaining(message),
+          ...(logged === logger.logError ? [failure, expect.anything(), 'Upgrade'] : ['Upgrade']),
+        );
+        const other = logged === logger.logError ? logger.logWarning : logger.logError;
+        expect(other).not.toHaveBeenCalled();
+      }
+    },
+  );
+
   it('sends the identity and shows one dialog; a postponed offer stays away, the manual check shows it', async () => {
     const f = fixture();
     await f.flow.autoCheckUpgrade();
@@ -166,21 +212,18 @@ describe('the update check', () => {
     expect(f.services.post).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])(
-    'sends the hot-patch state and hands its reply on, self-install %s',
-    async (selfInstall) => {
-      const f = fixture({ hotPatchState: async () => staged });
-      f.config.set('android_self_install_upgrade_enabled', selfInstall);
-      await f.flow.autoCheckUpgrade();
-      await vi.waitFor(() => expect(f.services.applyHotPatchReply).toHaveBeenCalledWith(f.reply.data, staged));
-      expect(f.services.post).toHaveBeenCalledWith(
-        '/app_update/check',
-        expect.objectContaining({ packageName: 'com.quorvi.app', hotPatch: staged?.toCheckRequest() }),
-      );
-      // Without self-install the offered package is never shown.
-      expect(f.shown).toHaveLength(selfInstall ? 1 : 0);
-    },
-  );
+  it.each([true, false])('sends the hot-patch state and hands its reply on, self-install %s', async (selfInstall) => {
+    const f = fixture({ hotPatchState: async () => staged });
+    f.config.set('android_self_install_upgrade_enabled', selfInstall);
+    await f.flow.autoCheckUpgrade();
+    await vi.waitFor(() => expect(f.services.applyHotPatchReply).toHaveBeenCalledWith(f.reply.data, staged));
+    expect(f.services.post).toHaveBeenCalledWith(
+      '/app_update/check',
+      expect.objectContaining({ packageName: 'com.quorvi.app', hotPatch: staged?.toCheckRequest() }),
+    );
+    // Without self-install the offered package is never shown.
+    expect(f.shown).toHaveLength(selfInstall ? 1 : 0);
+  });
 
   it('with self-install off and no hot-patch support sends no check', async () => {
     const f = fixture();

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
+import { isOfflineRefusal } from '../../platform/loading/offline-code-guard';
 import { EventSubject } from '../../im/events/event-subject';
 import { MissingPluginException } from '../../platform/channel/method-channel';
 import type { UpdateProgress } from '../app-update-records';
@@ -14,6 +15,12 @@ const upgradeRules = () => import('./upgrade-info');
 
 export const selfInstallUpgradeKey = 'android_self_install_upgrade_enabled';
 export const ignoreUpdateKey = 'ignoreUpdate';
+
+/** A failure of the check; code refused while offline is no fault, the next check online loads it. */
+function logUpgradeFailure(message: string, error: unknown): void {
+  if (isOfflineRefusal(error)) logWarning(`${message}: its code was not fetched while offline`, 'Upgrade');
+  else logError(message, error, stackOf(error), 'Upgrade');
+}
 
 /** What the dialog host gets to show "upgrade_dialog". */
 export interface UpgradeDialogRequest {
@@ -91,7 +98,7 @@ export class UpgradeFlow {
       installer = await this.loadInstaller();
     } catch (error) {
       this.installerLoad = undefined;
-      logError('load apk installer failed', error, stackOf(error), 'Upgrade');
+      logUpgradeFailure('load apk installer failed', error);
       return;
     }
     await installer.downloadAndInstallApk(info, this.packageInfo);
@@ -125,7 +132,7 @@ export class UpgradeFlow {
       void this.refreshHotPatchOffer();
       return undefined;
     } catch (error) {
-      logError('load configured upgrade info failed', error, stackOf(error), 'Upgrade');
+      logUpgradeFailure('load configured upgrade info failed', error);
       if (rethrow) throw error;
       return undefined;
     }
@@ -148,7 +155,7 @@ export class UpgradeFlow {
     try {
       await this.loadPackageInfo();
     } catch (error) {
-      logError('load package info failed', error, stackOf(error), 'Upgrade');
+      logUpgradeFailure('load package info failed', error);
       return;
     }
     this.upgradeInfo = await this.loadConfiguredUpgradeInfo();

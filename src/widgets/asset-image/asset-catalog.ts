@@ -1,6 +1,5 @@
 import { observable, runInAction } from 'mobx';
 import { buildBaseUrl } from '../../platform/build/build-env';
-import { holdPicture } from '../../platform/image-cache/held-pictures';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 
 // The app's own pictures are addressed by the names the pages use ("assets/images/ic_clear_text.webp"). The web
@@ -34,24 +33,13 @@ export function loadLaterAssets(): Promise<void> {
 
 /** Whether the asset's address cannot be told yet: no table there holds it, and the later one is not there. */
 export function assetPending(name: string): boolean {
-  return firstVectorAssets[name] === undefined && homeAssets.get()?.[name] === undefined && laterAssets.get() === undefined;
+  return (
+    firstVectorAssets[name] === undefined && homeAssets.get()?.[name] === undefined && laterAssets.get() === undefined
+  );
 }
 
 /** The address the browser loads an asset from. */
 export function assetUrl(name: string): string {
   const file = firstVectorAssets[name] ?? homeAssets.get()?.[name] ?? laterAssets.get()?.[name] ?? name;
   return `${buildBaseUrl()}${file.replace(/^\/+/, '')}`;
-}
-
-/**
- * Keeps an asset's picture loaded for the run as the view draws it (tinted, in CORS mode as a mask), once its
- * address is known; a failed fetch of the table holds nothing.
- */
-export function holdAssetPicture(name: string, { tinted }: { tinted: boolean }): Promise<void> {
-  const hold = () => holdPicture(assetUrl(name), { cors: tinted });
-  if (!assetPending(name)) {
-    hold();
-    return Promise.resolve();
-  }
-  return loadLaterAssets().then(hold, () => undefined);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useNavigator } from '../../platform/navigation/navigation-context';
-import { holdAssetPicture } from '../asset-image/asset-catalog';
+import { holdAssetPicture } from '../asset-image/held-asset-picture';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import type { FocusNode, TextInputController } from '../inputs/text-input-controller';
 import { SearchBox } from '../search-box/search-box';

@@ -129,6 +129,46 @@ describe('guardedCodeLoad', () => {
     }
   });
 
+  it("holds the other imports' links and runs while an input's own import loads, and lets them go once it settled", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { onLine: true });
+      const handed: string[] = [];
+      let tapCame: (failure?: Error) => void = () => {};
+      const tap = () =>
+        new Promise<string>((resolve, reject) => (tapCame = (failure) => (failure ? reject(failure) : resolve('tab'))));
+      const guarded = guardedCodeLoad((module: () => Promise<string | undefined>, deps?: readonly string[]) => {
+        handed.push(`${module === tap ? 'tap' : 'warm-up'} ${deps?.length ?? 0}`);
+        return module();
+      });
+      const files = Array.from({ length: linksPerTask * 3 }, (_, i) => `assets/chat-${i}.js`);
+      // Well past the inputs of the tests before.
+      vi.setSystemTime(10 * inputHoldMs);
+      const warmUp = guarded(sheet, files);
+      const small = guarded(picker, ['assets/picker.js']);
+      noteInputForCodeLoads();
+      const tapped = guarded(tap, ['assets/tab.js']);
+      await vi.advanceTimersByTimeAsync(200);
+      // The touch came before the warm-up's first links went: nothing but the tap's import is handed on.
+      expect(handed).toEqual(['tap 1']);
+
+      tapCame(new Error('tab chunk failed'));
+      await expect(tapped).rejects.toThrow('tab chunk failed');
+      await vi.runAllTimersAsync();
+      await expect(Promise.all([warmUp, small])).resolves.toEqual(['sheet module', 'picker module']);
+      expect(handed).toEqual([
+        'tap 1',
+        `warm-up ${linksPerTask}`,
+        'warm-up 1',
+        `warm-up ${linksPerTask}`,
+        `warm-up ${linksPerTask}`,
+        `warm-up ${files.length}`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves a failed early link to the import, which fails once, with nothing left unhandled', async () => {
     vi.stubGlobal('navigator', { onLine: true });
     const unhandled = vi.fn();

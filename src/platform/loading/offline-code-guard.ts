@@ -3,8 +3,8 @@
 // next use once the network is back fetches it as if nothing had happened.
 
 import { buildBaseUrl } from '../build/build-env';
-import { inputHoldMs } from '../lifecycle/start-work-queue';
-import { delay, nowMs } from '../time/clock';
+import { inputHoldMs, jobWaitLimitMs } from '../lifecycle/start-work-queue';
+import { delay, nowMs, withTimeout } from '../time/clock';
 
 /** The refusal's message, before the import's code: short, as the first screen's download carries it. */
 export const offlineRefusal = 'offline, not fetched:';
@@ -96,6 +96,10 @@ const linkOnly = () => Promise.resolve(undefined);
 export function guardedCodeLoad<T>(load: CodeLoad<T>, fetchFile: ModuleFileFetch = linkModuleFile): CodeLoad<T> {
   const loaded = new Set<string>();
   const linked = new Set<string>();
+  // The inputs' own imports still loading: the other imports' links and runs wait for them, as the warm-up does.
+  const inputsImports = new Set<Promise<unknown>>();
+  const afterInputsImports = () =>
+    inputsImports.size === 0 ? undefined : withTimeout(Promise.allSettled(inputsImports), jobWaitLimitMs, undefined);
   return (module, ...rest) => {
     const key = String(module);
     if (!loaded.has(key) && navigator.onLine === false) return Promise.reject(new Error(`${offlineRefusal} ${key}`));
@@ -117,8 +121,16 @@ export function guardedCodeLoad<T>(load: CodeLoad<T>, fetchFile: ModuleFileFetch
     for (let at = 0; !inputsOwn && fresh.length > linksPerTask && at < fresh.length; at += linksPerTask) {
       const slice = fresh.slice(at, at + linksPerTask);
       // A failed file fails the import itself, below: the early link's own failure is nobody's.
-      linking = linking.then(() => ((load as CodeLoad<unknown>)(linkOnly, slice, rest[1]).catch(() => 0), delay(0)));
+      linking = linking
+        .then(afterInputsImports)
+        .then(() => ((load as CodeLoad<unknown>)(linkOnly, slice, rest[1]).catch(() => 0), delay(0)));
     }
-    return linking.then(() => load(module, ...rest)).then((value) => (loaded.add(key), value));
+    const loading = (inputsOwn ? linking : linking.then(afterInputsImports)).then(() => load(module, ...rest));
+    if (inputsOwn) {
+      inputsImports.add(loading);
+      const settled = () => inputsImports.delete(loading);
+      loading.then(settled, settled);
+    }
+    return loading.then((value) => (loaded.add(key), value));
   };
 }

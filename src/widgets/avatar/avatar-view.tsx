@@ -100,6 +100,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
         gaplessPlayback
         showProgress={false}
         boundedDecode={props.boundedDecode ?? false}
+        loadAfterPaint
         className={styles.fill}
       />
     );

@@ -77,7 +77,7 @@ describe('NetworkImage', () => {
   });
 
   it('put off until after the paint, asks for an uncached picture once the page is idle and none once unmounted', async () => {
-    const fetch = vi.fn(async () => new Response('late-bytes', { status: 200 }));
+    const fetch = vi.fn(async (_url: string) => new Response('late-bytes', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     const loader = new ImageLoader(new ImageCache(), decode);
 

@@ -119,10 +119,7 @@ export class AppController implements UserInfoViewer {
   /** Who the IM core is logged in as; the app hands its IM manager's login user. */
   readonly loginUser: LoginUser;
 
-  /**
-   * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
-   * from `onInit` until `onClose`.
-   */
+  /** `hotPatch`: the run's hot-patch side, or its load at first use; offers reach `promptHotPatch` until `onClose`. */
   constructor(
     services: Partial<AppNotificationServices> & { readonly http?: HttpPoster } & {
       readonly loginUser?: LoginUser;

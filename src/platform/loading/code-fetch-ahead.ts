@@ -2,7 +2,7 @@
 // guard's hook for it.
 
 import { buildBaseUrl } from '../build/build-env';
-import { startFetchingAhead, linkOnly, type AheadFetch } from './offline-code-guard';
+import { linkOnly, setFetchingAhead, type AheadFetch } from './offline-code-guard';
 
 /** Puts one script file into the page's module map, fetched and parsed but not run; resolves once it is there. */
 export type ModuleFileFetch = (file: string) => Promise<void>;
@@ -60,5 +60,12 @@ export async function fetchCodeAhead(
   start: () => Promise<unknown>,
   fetchFile: ModuleFileFetch = linkModuleFile,
 ): Promise<void> {
-  await startFetchingAhead(aheadWith(fetchFile), start);
+  setFetchingAhead(aheadWith(fetchFile));
+  let started: Promise<unknown>;
+  try {
+    started = start();
+  } finally {
+    setFetchingAhead(undefined);
+  }
+  await started;
 }

@@ -31,7 +31,10 @@ export function noteInputForCodeLoads(): void {
 }
 
 /** The bundle's loader of split code: the import as a function, then the files it needs and their importer. */
-export type CodeLoad<T> = (module: () => Promise<T>, ...rest: [deps?: readonly string[], importer?: string]) => Promise<T>;
+export type CodeLoad<T> = (
+  module: () => Promise<T>,
+  ...rest: [deps?: readonly string[], importer?: string]
+) => Promise<T>;
 
 /** Fetches an import's files without running it, and resolves once they are there; none for code that is no chunk. */
 export type AheadFetch = (
@@ -46,14 +49,9 @@ export const linkOnly = () => Promise.resolve(undefined);
 // Set only while a fetch ahead starts its import, by the module that does it: the first screen carries none of it.
 let fetchingAhead: AheadFetch | undefined;
 
-/** Calls `start` with `ahead` fetching the imports it begins at once; every other import loads as usual. */
-export function startFetchingAhead<R>(ahead: AheadFetch, start: () => R): R {
+/** While set, the imports begun are fetched by `ahead` rather than run; the fetch ahead clears it at once. */
+export function setFetchingAhead(ahead: AheadFetch | undefined): void {
   fetchingAhead = ahead;
-  try {
-    return start();
-  } finally {
-    fetchingAhead = undefined;
-  }
 }
 
 /**

@@ -16,6 +16,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { installChatPreload } from '../routes/chat-preload';
+import { pageEventTarget } from '../../platform/navigation/page-event-target';
 import {
   defaultGlobalControllerBuilders,
   registerGlobalControllers,
@@ -119,7 +120,7 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   // Only a session has conversation rows to tap, so the chat's early fetch comes with it, not with the first screen.
   uninstallChatPreload?.();
   uninstallChatPreload = locator.isRegistered(FirstScreen)
-    ? installChatPreload(navigator, document, locator.find(FirstScreen))
+    ? installChatPreload(navigator, pageEventTarget(), locator.find(FirstScreen))
     : undefined;
   // Each login builds the session's own controllers and services; its end drops them, so none reaches the next.
   // The start's queued warm-up belongs to the session too: its end drops it before it runs for nobody.

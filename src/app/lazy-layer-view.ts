@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
+import { logLoadFailure } from '../platform/loading/code-load-failure';
 
 /**
  * An overlay's view that comes apart from the first screen: undefined until `needed` first holds (or the view
@@ -20,7 +20,7 @@ export function useLayerView<T>(
       (value) => {
         if (live) setView({ value });
       },
-      (error: unknown) => logCodeLoadFailure(layer, error, layer),
+      (error: unknown) => logLoadFailure(`${layer} failed to load`, error, layer),
     );
     return () => {
       live = false;

@@ -18,7 +18,7 @@ import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { pastSplashOf, twoLoadsInTurns } from './start-up/later-start-loads';
-import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
+import { logLoadFailure } from '../platform/loading/code-load-failure';
 
 export interface AppHostOptions {
   locator: ServiceLocator;
@@ -108,7 +108,9 @@ export class AppHost {
     const bind = options.initialBinding ?? bindSessionServicesLazily;
     controller.setServicesStarter(() => {
       // The app controller's own session side comes beside the session's services.
-      controller.loadSessionSide().catch((error: unknown) => logCodeLoadFailure('session side', error, 'AppHost'));
+      controller
+        .loadSessionSide()
+        .catch((error: unknown) => logLoadFailure('session side failed to load', error, 'AppHost'));
       let bound: unknown;
       try {
         bound = bind(locator, navigator);

@@ -24,7 +24,7 @@ import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import * as styles from './root-app.module.css';
 import './root-app.css';
-import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
+import { logLoadFailure } from '../platform/loading/code-load-failure';
 
 export interface RootAppProps {
   /** Built in `main` before the first render: services, initial binding and first route are in place. */
@@ -41,7 +41,7 @@ const SessionBars = lazy<ComponentType>(() =>
     .loaded()
     .then(() => laterSessionServices.loadSessionBars())
     .catch((error: unknown) => {
-      logCodeLoadFailure('session bars', error, 'RootApp');
+      logLoadFailure('session bars failed to load', error, 'RootApp');
       return { default: NoSessionBars };
     }),
 );

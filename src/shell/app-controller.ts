@@ -6,7 +6,7 @@ import {
   type ClientConfigMap,
 } from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
-import { logCheckFailure } from '../platform/loading/code-load-failure';
+import { logLoadFailure } from '../platform/loading/code-load-failure';
 import { stackOf } from '../platform/log/error-stack';
 import { configBool, configInt, configString, groupMaxMembersIn } from './client-config-reads';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
@@ -299,7 +299,7 @@ export class AppController implements UserInfoViewer {
   autoCheckPopupAnnouncement(reason: string): Promise<void> {
     if (this.announcementCheck !== undefined) return this.announcementCheck;
     const check = this.runPopupAnnouncementCheck(reason)
-      .catch((error: unknown) => logCheckFailure('autoCheckPopupAnnouncement failed', error, tag))
+      .catch((error: unknown) => logLoadFailure('autoCheckPopupAnnouncement failed', error, tag))
       .finally(() => {
         this.announcementCheck = undefined;
       });

@@ -28,7 +28,7 @@ import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { preloadSessionLogoutPhases } from '../../features/accounts/session-logout';
-import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -145,7 +145,7 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.
   void afterFirstScreen()
     .then(() => laterSessionServices.ready())
-    .catch((error: unknown) => logCodeLoadFailure('later session services', error, 'session'));
+    .catch((error: unknown) => logLoadFailure('later session services failed to load', error, 'session'));
   // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn,
   // each in a turn of its own.
   void afterFirstScreen().then(() => void preloadLaterCallbackDecoders());

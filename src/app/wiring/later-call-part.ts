@@ -8,7 +8,7 @@ import type { CallRecord } from '../../core/storage/box-records';
 import { appIM } from './app-im';
 import { appLoginUser } from './app-login-user';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
-import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 
 const tag = 'VelmarLive';
 
@@ -97,7 +97,7 @@ export class LaterCallPart implements CallPartResources {
       },
       (error: unknown) => {
         this.loading = undefined;
-        logCodeLoadFailure('the call part', error, tag);
+        logLoadFailure('the call part failed to load', error, tag);
         throw error;
       },
     );

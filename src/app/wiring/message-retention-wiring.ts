@@ -5,7 +5,7 @@ import type { MessageRetention } from '../../shell/msg-retention';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
 import { afterFirstScreenOf } from './after-first-screen';
-import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 
 type RetentionCode = typeof import('../../shell/msg-retention');
 
@@ -42,7 +42,7 @@ export class LaterMessageRetention {
           this.retention ??= this.build(code);
           if (this.started) this.retention.start();
         },
-        (error: unknown) => logCodeLoadFailure('message retention', error, 'MsgRetention'),
+        (error: unknown) => logLoadFailure('message retention failed to load', error, 'MsgRetention'),
       );
   }
 

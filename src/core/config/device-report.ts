@@ -1,5 +1,5 @@
 import { newOperationID } from '../net/operation-id';
-import { logCheckFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 import { isMissingPlugin } from '../../platform/native/native-channels';
 import { nonBlankOrNull } from '../net/endpoint-urls';
 import { createHttpClient, type HttpClient } from '../net/http-client';
@@ -45,7 +45,7 @@ export class DeviceReporter {
       } catch (error) {
         // A platform without the package service (a browser) simply has no identity to add; code refused while
         // offline comes with the next report online.
-        if (!isMissingPlugin(error)) logCheckFailure('Android package identity unavailable', error);
+        if (!isMissingPlugin(error)) logLoadFailure('Android package identity unavailable', error);
       }
       const body = { ...info, eventType, operationID };
       // A failed fetch of the library is tried again by the next report.

@@ -7,7 +7,7 @@ import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fiel
 import { Message } from '../records/message';
 import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
-import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 
 export { CallbackFormatError } from './callback-decoding';
 
@@ -231,7 +231,7 @@ export class CallbackDispatcher {
       },
       (error: unknown) => {
         this.loading = undefined;
-        logCodeLoadFailure('the later callback code', error, 'IMCallback');
+        logLoadFailure('the later callback code failed to load', error, 'IMCallback');
         this.replay(error);
       },
     );

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { logWarning } from '../../platform/log/logger';
-import { logCheckFailure } from '../../platform/loading/code-load-failure';
+import { logLoadFailure } from '../../platform/loading/code-load-failure';
 import { EventSubject } from '../../im/events/event-subject';
 import { MissingPluginException } from '../../platform/channel/method-channel';
 import type { UpdateProgress } from '../app-update-records';
@@ -91,7 +91,7 @@ export class UpgradeFlow {
       installer = await this.loadInstaller();
     } catch (error) {
       this.installerLoad = undefined;
-      logCheckFailure('load apk installer failed', error, 'Upgrade');
+      logLoadFailure('load apk installer failed', error, 'Upgrade');
       return;
     }
     await installer.downloadAndInstallApk(info, this.packageInfo);
@@ -125,7 +125,7 @@ export class UpgradeFlow {
       void this.refreshHotPatchOffer();
       return undefined;
     } catch (error) {
-      logCheckFailure('load configured upgrade info failed', error, 'Upgrade');
+      logLoadFailure('load configured upgrade info failed', error, 'Upgrade');
       if (rethrow) throw error;
       return undefined;
     }
@@ -148,7 +148,7 @@ export class UpgradeFlow {
     try {
       await this.loadPackageInfo();
     } catch (error) {
-      logCheckFailure('load package info failed', error, 'Upgrade');
+      logLoadFailure('load package info failed', error, 'Upgrade');
       return;
     }
     this.upgradeInfo = await this.loadConfiguredUpgradeInfo();

@@ -18,6 +18,7 @@ import { ChatListScroll } from './chat-list-scroll';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { collectMediaAround } from './media-around';
+import { rowRevisionCounter } from './row-revision-counters';
 import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
 import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
@@ -210,14 +211,9 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
     });
   }
 
-  /** The revision counter of one row, made when the page first builds the row. */
+  /** The revision counter of one row, made when the page builds the row and kept while a row reads it. */
   itemRevisionOf(clientMsgID: string): IObservableValue<number> {
-    let counter = this.itemRevisions.get(clientMsgID);
-    if (counter === undefined) {
-      counter = observable.box(0);
-      if (!this.isClosed && clientMsgID !== '') this.itemRevisions.set(clientMsgID, counter);
-    }
-    return counter;
+    return rowRevisionCounter(this.itemRevisions, clientMsgID, !this.isClosed && clientMsgID !== '');
   }
 
   /** Drops the item keys of messages that are no longer shown. */

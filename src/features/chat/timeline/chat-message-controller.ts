@@ -1,5 +1,5 @@
 import type { MediaPlatform } from '../../../platform/media/media-platform';
-import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import { createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MessageStore } from '../../../im/messages/message-store';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
@@ -18,7 +18,7 @@ import { ChatListScroll } from './chat-list-scroll';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { collectMediaAround } from './media-around';
-import { rowRevisionCounter } from './row-revision-counters';
+import { rowRevisionCounter, type RowRevision } from './row-revision-counters';
 import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
 import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
@@ -77,7 +77,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly scrollController = new ChatListScroll();
   readonly messageIndex = new ChatMessageIndex();
   refreshTimer: TimerHandle | undefined = undefined;
-  readonly itemRevisions = new Map<string, IObservableValue<number>>();
+  readonly itemRevisions = new Map<string, RowRevision>();
   /** What the page registers per mounted row, by client message ID; it leads to the row's layout box. */
   readonly itemKeys = new Map<string, ChatItemKey>();
   realtimeFlushTimer: TimerHandle | undefined = undefined;
@@ -212,7 +212,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   }
 
   /** The revision counter of one row, made when the page builds the row and kept while a row reads it. */
-  itemRevisionOf(clientMsgID: string): IObservableValue<number> {
+  itemRevisionOf(clientMsgID: string): RowRevision {
     return rowRevisionCounter(this.itemRevisions, clientMsgID, !this.isClosed && clientMsgID !== '');
   }
 

@@ -216,7 +216,8 @@ export class ConversationLogic {
       noticeSwitches: appController,
       guardFetchedList: (list) => this.unread.guardFetchedList(list),
       dedupeConversations: (list) => this.dedupeConversations(list),
-      applyJoinedGroupPresentation: (list, force) => this.presentation.applyJoinedGroupPresentation(list, force),
+      applyJoinedGroupPresentation: (list, force, readAhead) =>
+        this.presentation.applyJoinedGroupPresentation(list, force, readAhead),
       applyConversationList: (list, keepAnchor, evenWhileScrolling) =>
         this.applyConversationList(list, keepAnchor, evenWhileScrolling),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),

@@ -59,6 +59,28 @@ describe('joined-group presentation', () => {
     expect(loads()).toBe(3);
   });
 
+  it('reads the joined groups of the first load while its page is on its way, and names its rows from that read', async () => {
+    const { logic, gateway, loads } = presenting([new GroupInfo('g', { groupName: '新名字' })]);
+    let answer: () => void = () => undefined;
+    gateway.pages.push(() => new Promise((resolve) => (answer = () => resolve([group('g', { showName: '旧' })]))));
+    const first = logic.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    // The login's large-group bootstrap reads the same list at this moment: asked now, the two share one read.
+    expect(loads()).toBe(1);
+    answer();
+    await first;
+    expect(loads()).toBe(1);
+    expect(logic.conversations.map((c) => c.showName)).toEqual(['新名字']);
+
+    // With rows on screen a reload asks after its page, and only once the 15 s have passed.
+    gateway.list = [group('g', { showName: '旧' })];
+    await logic.reload();
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await logic.reload();
+    expect(loads()).toBe(2);
+  });
+
   it('puts a joined group without messages at the top, and leaves a group row that has a time alone', async () => {
     const { logic, gateway } = presenting([]);
     logic.applyConversationList([

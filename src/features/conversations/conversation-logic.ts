@@ -403,7 +403,11 @@ export class ConversationLogic {
 
   /** A finger down on a row: the chat's first page is asked for once the list is wired (see `toChat`). */
   pressRow(conversation: ConversationInfo): void {
-    this.later.parts?.chats.pressRow(conversation);
+    const parts = this.later.parts;
+    if (parts !== undefined) parts.chats.pressRow(conversation);
+    // Before the list is wired the tap waits for its parts and then for the chat's opening code: that code is
+    // fetched now beside them, not once they are in (the module cache hands it to the opener).
+    else void import('./chat-opening-code').catch(() => undefined);
   }
 
   /** The press on a row became a scroll or was cancelled. */

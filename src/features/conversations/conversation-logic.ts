@@ -216,8 +216,7 @@ export class ConversationLogic {
       noticeSwitches: appController,
       guardFetchedList: (list) => this.unread.guardFetchedList(list),
       dedupeConversations: (list) => this.dedupeConversations(list),
-      applyJoinedGroupPresentation: (list, force, readAhead) =>
-        this.presentation.applyJoinedGroupPresentation(list, force, readAhead),
+      applyJoinedGroupPresentation: (...args) => this.presentation.applyJoinedGroupPresentation(...args),
       applyConversationList: (list, keepAnchor, evenWhileScrolling) =>
         this.applyConversationList(list, keepAnchor, evenWhileScrolling),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
@@ -401,13 +400,10 @@ export class ConversationLogic {
     return this.withChats((chats) => chats.toChat(params));
   }
 
-  /** A finger down on a row: the chat's first page is asked for once the list is wired (see `toChat`). */
+  /** A finger down on a row: the chat's first page is asked for, or, unwired, the opener's code beside the parts. */
   pressRow(conversation: ConversationInfo): void {
-    const parts = this.later.parts;
-    if (parts !== undefined) parts.chats.pressRow(conversation);
-    // Before the list is wired the tap waits for its parts and then for the chat's opening code: that code is
-    // fetched now beside them, not once they are in (the module cache hands it to the opener).
-    else void import('./chat-opening-code').catch(() => undefined);
+    if (this.later.parts === undefined) void import('./chat-opening-code').catch(() => undefined);
+    this.later.parts?.chats.pressRow(conversation);
   }
 
   /** The press on a row became a scroll or was cancelled. */

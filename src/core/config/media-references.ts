@@ -24,8 +24,25 @@ export function isMediaPathRef(text: string, overrides: MediaOverrides): boolean
   return mediaPathPattern.test(text);
 }
 
+interface PathAndQuery {
+  readonly path: string;
+  readonly query: string | undefined;
+}
+
+// A screen of avatars asks for the same few addresses again and again; the parser is the costly part.
+const parsedKept = 512;
+const parsed = new Map<string, PathAndQuery | undefined>();
+
 /** The raw path and query of an absolute URL, as written (percent-escapes kept); undefined when not one. */
-function pathAndQuery(text: string): { path: string; query: string | undefined } | undefined {
+function pathAndQuery(text: string): PathAndQuery | undefined {
+  if (parsed.has(text)) return parsed.get(text);
+  const found = parsePathAndQuery(text);
+  if (parsed.size >= parsedKept) parsed.clear();
+  parsed.set(text, found);
+  return found;
+}
+
+function parsePathAndQuery(text: string): PathAndQuery | undefined {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]+)([^?#]*)(\?[^#]*)?/.exec(text);
   if (match === null) return undefined;
   try {

@@ -9,9 +9,21 @@ export function avatarInitial(text: string | undefined, isGroup: boolean): strin
   if (isGroup) return undefined;
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return undefined;
-  if (graphemes === undefined) return Array.from(trimmed)[0];
-  for (const { segment } of graphemes.segment(trimmed)) return segment;
-  return undefined;
+  // A chat's rows repeat a few names; segmenting each again costs more than the look-up.
+  const known = initials.get(trimmed);
+  if (known !== undefined) return known;
+  const initial = firstGrapheme(trimmed);
+  if (initials.size >= initialsKept) initials.clear();
+  initials.set(trimmed, initial);
+  return initial;
+}
+
+const initialsKept = 512;
+const initials = new Map<string, string>();
+
+function firstGrapheme(text: string): string {
+  if (graphemes !== undefined) for (const { segment } of graphemes.segment(text)) return segment;
+  return Array.from(text)[0] ?? text;
 }
 
 /** The decode side of an avatar: its side in device pixels, 1 to 4096. */

@@ -28,6 +28,17 @@ describe('avatarInitial', () => {
     expect(avatarInitial(text, isGroup)).toBe(initial);
   });
 
+  it('answers a name asked again, as a group, or after many others as it did the first time', () => {
+    const asked = (names: readonly string[]) => names.map((name) => avatarInitial(name, false));
+    const names = ['研发群', ' Amy', 'amy', '👨‍👩‍👧 家'];
+    const first = asked(names);
+    expect(first).toEqual(['研', 'A', 'a', '👨‍👩‍👧']);
+    expect(avatarInitial('研发群', true)).toBeUndefined();
+    for (let i = 0; i < 1200; i += 1) expect(avatarInitial(`${i % 10}号`, false)).toBe(`${i % 10}`);
+    for (let i = 0; i < 1200; i += 1) avatarInitial(`用户${i}`, false);
+    expect(asked(names)).toEqual(first);
+  });
+
   it.each([
     [5000, 1, 4096],
     [0, 3, 1],

@@ -49,17 +49,20 @@ const Fallback = observer(function Fallback({
 }) {
   // The fill follows the preset's brightness; reading it here re-renders the avatar when the preset changes.
   const fill = AppPalette.current.isDark ? styles.fallbackDark : styles.fallbackLight;
+  // The initial is the fill's own text: one element less in every row of a chat.
+  if (initial !== undefined) {
+    return (
+      <span
+        className={`${styles.fallback} ${fill} ${styles.initial} ${textStyle(initialStyle)}`}
+        data-testid="avatar-fallback"
+      >
+        {initial}
+      </span>
+    );
+  }
   return (
     <span className={`${styles.fallback} ${fill}`} data-testid="avatar-fallback">
-      {initial !== undefined ? (
-        <span className={`${styles.initial} ${textStyle(initialStyle)}`}>{initial}</span>
-      ) : (
-        <GlyphIcon
-          name={isGroup ? 'group' : 'person'}
-          size="calc(var(--avatar-side) / 2)"
-          color="var(--palette-white)"
-        />
-      )}
+      <GlyphIcon name={isGroup ? 'group' : 'person'} size="calc(var(--avatar-side) / 2)" color="var(--palette-white)" />
     </span>
   );
 });
@@ -100,6 +103,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
         gaplessPlayback
         showProgress={false}
         boundedDecode={props.boundedDecode ?? false}
+        loadAfterPaint
         className={styles.fill}
       />
     );

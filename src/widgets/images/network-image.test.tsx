@@ -76,6 +76,26 @@ describe('NetworkImage', () => {
     expect(loader.cached({ key: 'https://m.example/b.png', read: async () => new Blob() }, {})).toBeUndefined();
   });
 
+  it('put off until after the paint, asks for an uncached picture once the page is idle and none once unmounted', async () => {
+    const fetch = vi.fn(async (_url: string) => new Response('late-bytes', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const loader = new ImageLoader(new ImageCache(), decode);
+
+    const gone = show(loader, 'https://m.example/gone.png', { loadAfterPaint: true });
+    gone.unmount();
+    show(loader, 'https://m.example/d.png', { loadAfterPaint: true });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['https://m.example/d.png']);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:late-bytes');
+
+    // Already cached, the picture is drawn at the first render with nothing put off.
+    document.body.innerHTML = '';
+    show(loader, 'https://m.example/d.png', { loadAfterPaint: true });
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:late-bytes');
+  });
+
   it.each([
     [120, 120],
     [300, 225],

@@ -34,6 +34,8 @@ export interface NetworkImageProps {
   gaplessPlayback?: boolean;
   decodeWidth?: number;
   decodeHeight?: number;
+  /** An uncached picture is requested at the first idle moment after the paint (many small pictures at once). */
+  loadAfterPaint?: boolean;
   className?: string;
 }
 
@@ -56,7 +58,13 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
   const decodeHeight = decodeWidth === undefined ? undefined : (props.decodeHeight ?? bounded?.height);
   // A blank address is a failure at once, never a request for the page's own address.
   const address = resolveMediaUrl(props.url, useMediaOverrides());
-  const load = useImageLoad(networkImageSource, address === '' ? undefined : address, decodeWidth, decodeHeight);
+  const load = useImageLoad(
+    networkImageSource,
+    address === '' ? undefined : address,
+    decodeWidth,
+    decodeHeight,
+    props.loadAfterPaint ?? false,
+  );
 
   const w = cssLengthOrUndefined(width);
   const h = cssLengthOrUndefined(height);

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
+import { runWhenIdle } from '../../platform/time/idle';
 import type { CachedImage } from '../../platform/image-cache/image-cache';
 import {
   imageCacheKey,
@@ -35,15 +36,20 @@ export interface ImageLoad {
   reportBroken(): void;
 }
 
+/** How long a load started after the paint waits at most for an idle moment. */
+export const afterPaintLoadCapMs = 200;
+
 /**
  * Loads the picture of `source` (made by `makeSource` from `address`) at the decode size. A cached picture
- * shows at the first render; a change of address or size starts afresh.
+ * shows at the first render; a change of address or size starts afresh. With `afterPaint` an uncached picture's
+ * request waits for the first idle moment, so a screen of many small pictures paints before their fetches begin.
  */
 export function useImageLoad(
   makeSource: (address: string) => ImageSource,
   address: string | undefined,
   decodeWidth: number | undefined,
   decodeHeight: number | undefined,
+  afterPaint = false,
 ): ImageLoad {
   const loader = useContext(ImageLoaderContext);
   const source = address === undefined ? undefined : makeSource(address);
@@ -57,19 +63,27 @@ export function useImageLoad(
     const wanted = { width: decodeWidth, height: decodeHeight };
     const wantedKey = imageCacheKey(current.key, wanted);
     let releaseHold: (() => void) | undefined;
-    const stop = loader.load(current, wanted, {
-      onProgress: (progress) => setKeyed({ key: wantedKey, state: { status: 'loading', progress } }),
-      onLoaded: (image, hold) => {
-        releaseHold = hold;
-        setKeyed({ key: wantedKey, state: { status: 'loaded', image } });
-      },
-      onFailed: () => setKeyed({ key: wantedKey, state: { status: 'failed' } }),
-    });
+    let stop: (() => void) | undefined;
+    const start = () => {
+      stop = loader.load(current, wanted, {
+        onProgress: (progress) => setKeyed({ key: wantedKey, state: { status: 'loading', progress } }),
+        onLoaded: (image, hold) => {
+          releaseHold = hold;
+          setKeyed({ key: wantedKey, state: { status: 'loaded', image } });
+        },
+        onFailed: () => setKeyed({ key: wantedKey, state: { status: 'failed' } }),
+      });
+    };
+    // A cached picture is already drawn; only a request is worth putting off.
+    const cancelWait =
+      afterPaint && loader.cached(current, wanted) === undefined ? runWhenIdle(start, afterPaintLoadCapMs) : undefined;
+    if (cancelWait === undefined) start();
     return () => {
-      stop();
+      cancelWait?.();
+      stop?.();
       releaseHold?.();
     };
-  }, [loader, makeSource, address, decodeWidth, decodeHeight]);
+  }, [loader, makeSource, address, decodeWidth, decodeHeight, afterPaint]);
 
   const current = keyed.key === key ? keyed.state : cachedState(loader, source, size);
   const previous = keyed.key !== key && keyed.state.status === 'loaded' ? keyed.state.image : undefined;

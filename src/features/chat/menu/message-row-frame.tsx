@@ -36,9 +36,7 @@ export function ChatBubble({ side, children }: { side: 'sent' | 'received'; chil
 }
 
 /** Edited on the server: its send state is the edit's, not the message's. */
-function isEditedOnServer(message: Message): boolean {
-  const edit = jsonMapOrEmpty(message.ex)['messageEdit'];
-  const edited = typeof edit === 'object' && edit !== null && (edit as Record<string, unknown>)['edited'] === true;
+function isEditedOnServer(message: Message, edited = isEdited(message)): boolean {
   return edited && ((message.seq ?? 0) > 0 || (message.serverMsgID ?? '') !== '');
 }
 
@@ -48,9 +46,9 @@ function isEdited(message: Message): boolean {
 }
 
 /** The name row's time: the send time as "HH:mm:ss" today, marked when the message was edited. */
-export function nameRowTimeText(message: Message): string {
+export function nameRowTimeText(message: Message, edited = isEdited(message)): string {
   const time = formatChatTime(message.sendTime ?? nowMs(), 'HH:mm:ss');
-  return isEdited(message) ? formatPlaceholders(tr('messageEditedTime'), [time]) : time;
+  return edited ? formatPlaceholders(tr('messageEditedTime'), [time]) : time;
 }
 
 export interface RowUser {
@@ -87,8 +85,15 @@ export interface MessageRowSettings {
   readonly quoteLink?: ReactNode;
 }
 
-function StatusArea({ message, settings }: { message: Message; settings: MessageRowSettings }) {
-  const onServer = isEditedOnServer(message);
+function StatusArea({
+  message,
+  settings,
+  onServer,
+}: {
+  message: Message;
+  settings: MessageRowSettings;
+  onServer: boolean;
+}) {
   const sending = message.status === sendingStatus && !onServer;
   const failed = message.status === failedStatus && !onServer;
   const statusText = settings.statusText ?? '';
@@ -132,7 +137,7 @@ function SenderNameRow({
     <div className={styles.nameRow}>
       <span>
         {name !== undefined && <span className={styles.name}>{name}</span>}
-        <span>{time}</span>
+        {time}
       </span>
       {forwardedFrom !== undefined && (
         <span className={styles.forwarded}>
@@ -177,6 +182,9 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
     notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
   const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
   const menuController = useMessageMenuController(settings.menu);
+  // The extras are read once for the row: the edit mark feeds the time, the send state and the read label.
+  const edited = isEdited(message);
+  const editedOnServer = isEditedOnServer(message, edited);
   const bubble = content.bubble ? (
     <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble>
   ) : (
@@ -210,14 +218,14 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
         {...avatarTapOf(isMine, message, settings)}
       />
       <div className={styles.column}>
-        <SenderNameRow name={name} time={nameRowTimeText(message)} forwardedFrom={forwardedFrom} />
+        <SenderNameRow name={name} time={nameRowTimeText(message, edited)} forwardedFrom={forwardedFrom} />
         <div className={styles.bodyLine}>
-          {isMine && <StatusArea message={message} settings={settings} />}
+          {isMine && <StatusArea message={message} settings={settings} onServer={editedOnServer} />}
           {body}
           {settings.burnLabel}
         </div>
         {settings.quoteLink}
-        {isMine && (message.status === sentStatus || isEditedOnServer(message)) && settings.readLabel?.(message)}
+        {isMine && (message.status === sentStatus || editedOnServer) && settings.readLabel?.(message)}
       </div>
     </div>
   );

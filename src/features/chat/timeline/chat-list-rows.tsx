@@ -83,7 +83,11 @@ export const Row = observer(function Row({
   return (
     // The chip stands outside the row, so the row's own box is what the list keeps in place.
     <div>
-      <div className={styles.chip}>{timeLabel !== undefined && <TimeChip text={timeLabel} />}</div>
+      {timeLabel !== undefined && (
+        <div className={styles.chip}>
+          <TimeChip text={timeLabel} />
+        </div>
+      )}
       <div
         ref={(element) => {
           key.current = element;

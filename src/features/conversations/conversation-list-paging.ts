@@ -20,11 +20,11 @@ import type {
 } from './large-group/group-conversation-row';
 import type { LargeGroupApi } from './large-group/large-group-api';
 
-/** The joined groups read now for a page still on its way; a failed read presents nothing, as a late one would. */
-function readJoinedGroupsAhead(gateway: Pick<IMGateway, 'getMergedJoinedGroupList'>): JoinedGroupsReadAhead {
-  const read = gateway.getMergedJoinedGroupList();
+/** A joined groups' read already on its way, joined for a page still on its way; a failure presents nothing. */
+function joinJoinedGroupsRead(gateway: Pick<IMGateway, 'mergedJoinedGroupsInFlight'>): JoinedGroupsReadAhead | undefined {
+  const read = gateway.mergedJoinedGroupsInFlight();
   // Unused when the page holds no group row: its failure must not surface as an unhandled one.
-  read.catch(() => undefined);
+  read?.catch(() => undefined);
   return read;
 }
 
@@ -128,9 +128,9 @@ export class ConversationListPaging implements ConversationPageHost {
     try {
       for (;;) {
         this.reloadAgain = false;
-        // The first load's joined groups go out beside the page, not after it: the login's large-group bootstrap
-        // reads them at this moment, so the rows' names join that read instead of asking once more.
-        const groupsAhead = needs.conversations().length === 0 ? readJoinedGroupsAhead(needs.imGateway) : undefined;
+        // The login's large-group bootstrap reads the joined groups as the first load starts: the rows' names join
+        // that read instead of asking once more after the page.
+        const groupsAhead = needs.conversations().length === 0 ? joinJoinedGroupsRead(needs.imGateway) : undefined;
         const { list: page, coreRows } = await this.loadConversationPageCounted(0, this.pageCount());
         // A core that could not answer (its channel down) says nothing about the rows: those on screen stay.
         if (this.pageSourceFailed && needs.conversations().length > 0) {

@@ -491,10 +491,8 @@ export class ConversationLogic {
     return this.imGateway.groupStates().isDismissed(groupID);
   }
 
-  /**
-   * The list filter. Of the unread suppression only the dismissed-group test applies: its wallet clause would
-   * hide a row whose latest message is a wallet update while its visible message is fetched.
-   */
+  /** The list filter. Of the unread suppression only the dismissed-group test applies: its wallet clause would
+   * hide a row whose latest message is a wallet update while its visible message is fetched. */
   isShownInList(c: ConversationInfo): boolean {
     return isListedKind(c) && !this.isGroupDismissed(c);
   }

@@ -33,7 +33,6 @@ import {
 import { runAfterStart } from './app/start-up/run-after-start';
 import { afterStartStepsInTurns, pastSplashOf, queueLaterStartLoads } from './app/start-up/later-start-loads';
 import { startApp } from './app/start-up/start-app';
-import { installChatPreload } from './app/routes/chat-preload';
 import { errorHandlerRules } from './core/net/error-rules';
 import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
@@ -174,7 +173,6 @@ function main(): void {
   for (const type of ['pointerdown', 'touchstart', 'keydown']) {
     window.addEventListener(type, noteInput, { capture: true, passive: true });
   }
-  installChatPreload(appNavigator, document, firstScreen);
   // Earlier runs' crash files go up once the first screen is there, and the hot-patch steps load in turns of its own.
   const afterStartSteps = afterStartStepsInTurns(defaultAfterStartSteps(runRootApp), pastSplash);
   void startApp(() => runAfterStart(afterStartSteps), defaultStartUpSteps);

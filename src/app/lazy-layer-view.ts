@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logError } from '../platform/log/logger';
-import { stackOf } from '../platform/log/error-stack';
+import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
 
 /**
  * An overlay's view that comes apart from the first screen: undefined until `needed` first holds (or the view
@@ -21,7 +20,7 @@ export function useLayerView<T>(
       (value) => {
         if (live) setView({ value });
       },
-      (error: unknown) => logError(`${layer} failed to load`, error, stackOf(error), layer),
+      (error: unknown) => logCodeLoadFailure(layer, error, layer),
     );
     return () => {
       live = false;

@@ -18,6 +18,7 @@ import { appFileSystem } from './wiring/app-file-system';
 import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { pastSplashOf, twoLoadsInTurns } from './start-up/later-start-loads';
+import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
 
 export interface AppHostOptions {
   locator: ServiceLocator;
@@ -107,9 +108,7 @@ export class AppHost {
     const bind = options.initialBinding ?? bindSessionServicesLazily;
     controller.setServicesStarter(() => {
       // The app controller's own session side comes beside the session's services.
-      controller
-        .loadSessionSide()
-        .catch((error: unknown) => logError('session side failed to load', error, stackOf(error), 'AppHost'));
+      controller.loadSessionSide().catch((error: unknown) => logCodeLoadFailure('session side', error, 'AppHost'));
       let bound: unknown;
       try {
         bound = bind(locator, navigator);

@@ -15,8 +15,6 @@ import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
 import { laterSessionServices } from './wiring/later-session-services';
-import { logError } from '../platform/log/logger';
-import { stackOf } from '../platform/log/error-stack';
 import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import { MediaOverridesContext } from '../widgets/images/media-overrides-context';
 import { LoginUserContext } from '../widgets/login-user/login-user-context';
@@ -26,6 +24,7 @@ import { AppLifecycleContext } from '../platform/lifecycle/app-lifecycle-context
 import { ServerEndpointsContext } from '../widgets/server-endpoints/server-endpoints-context';
 import * as styles from './root-app.module.css';
 import './root-app.css';
+import { logCodeLoadFailure } from '../platform/loading/code-load-failure';
 
 export interface RootAppProps {
   /** Built in `main` before the first render: services, initial binding and first route are in place. */
@@ -42,7 +41,7 @@ const SessionBars = lazy<ComponentType>(() =>
     .loaded()
     .then(() => laterSessionServices.loadSessionBars())
     .catch((error: unknown) => {
-      logError('session bars failed to load', error, stackOf(error), 'RootApp');
+      logCodeLoadFailure('session bars', error, 'RootApp');
       return { default: NoSessionBars };
     }),
 );

@@ -6,6 +6,7 @@ import {
   type ClientConfigMap,
 } from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
+import { logCheckFailure } from '../platform/loading/code-load-failure';
 import { stackOf } from '../platform/log/error-stack';
 import { configBool, configInt, configString, groupMaxMembersIn } from './client-config-reads';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
@@ -118,10 +119,7 @@ export class AppController implements UserInfoViewer {
   /** Who the IM core is logged in as; the app hands its IM manager's login user. */
   readonly loginUser: LoginUser;
 
-  /**
-   * `hotPatch`: the run's hot-patch side, or how to load it on first use; its offers reach `promptHotPatch`
-   * from `onInit` until `onClose`.
-   */
+  /** `hotPatch`: the run's hot-patch side, or its load at first use; offers reach `promptHotPatch` until `onClose`. */
   constructor(
     services: Partial<AppNotificationServices> & { readonly http?: HttpPoster } & {
       readonly loginUser?: LoginUser;
@@ -301,7 +299,7 @@ export class AppController implements UserInfoViewer {
   autoCheckPopupAnnouncement(reason: string): Promise<void> {
     if (this.announcementCheck !== undefined) return this.announcementCheck;
     const check = this.runPopupAnnouncementCheck(reason)
-      .catch((error: unknown) => logError('autoCheckPopupAnnouncement failed', error, stackOf(error), tag))
+      .catch((error: unknown) => logCheckFailure('autoCheckPopupAnnouncement failed', error, tag))
       .finally(() => {
         this.announcementCheck = undefined;
       });

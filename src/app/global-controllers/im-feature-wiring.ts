@@ -20,6 +20,7 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import type { WalletController } from '../../features/wallet/wallet-controller';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 type LaterControllers = typeof import('./later-global-controllers');
 
@@ -43,7 +44,7 @@ type Announcer = RoutingServices['announcer'];
 /** The announcer's code comes with the first message it announces; calls keep their order, a failed fetch retries. */
 export function laterAnnouncer(load: () => Promise<Announcer>): Announcer {
   const announcer = loadOnceRetrying(load);
-  const failed = (error: unknown) => logError('the message notifier failed to load', error, stackOf(error), 'notifier');
+  const failed = (error: unknown) => logCodeLoadFailure('the message notifier', error, 'notifier');
   return {
     showMessageNotification: (message) => announcer().then((loaded) => loaded.showMessageNotification(message), failed),
     showCheckinReminder: () => void announcer().then((loaded) => loaded.showCheckinReminder(), failed),

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
+import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
 
 /** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
 export interface LaterRouteLoaders {

@@ -64,14 +64,15 @@ export function lazyBinding(name: string, load: () => Promise<Binding>): RouteBi
 type LaterPath = keyof typeof laterRouteLoaders;
 
 // The loaders of the later screens come with the first of them to open, not with the start.
-const laterLoaders = () => import('./later-route-loaders').then((module) => module.laterRouteLoaders);
+const laterModule = () => import('./later-route-loaders');
+const laterLoaders = () => laterModule().then((module) => module.laterRouteLoaders);
 
 /** A page past the first screens, fetched through the later screens' loaders. */
 export function laterPage(name: string, path: LaterPath): RoutePage {
   return {
     name,
     load: () => laterLoaders().then((loaders) => loaders[path].page()),
-    fetchAhead: () => import('./later-route-loaders').then((module) => module.fetchLaterRouteAhead(path)),
+    fetchAhead: () => laterModule().then((module) => module.fetchLaterRouteAhead(path)),
   };
 }
 

@@ -45,12 +45,16 @@ export function queueLaterStartLoads(
  * the start's other queued work.
  */
 export function afterStartStepsInTurns(steps: AfterStartSteps, pastSplash: () => Promise<void>): AfterStartSteps {
+  const inTurn =
+    <T>(step: () => Promise<T>) =>
+    () =>
+      pastSplash().then(step);
   return {
     ...steps,
-    markBootSuccessful: () => pastSplash().then(steps.markBootSuccessful),
-    getHotPatchState: () => pastSplash().then(steps.getHotPatchState),
-    refreshHotPatchOffer: () => pastSplash().then(steps.refreshHotPatchOffer),
-    flushCrashReports: () => pastSplash().then(steps.flushCrashReports),
+    markBootSuccessful: inTurn(steps.markBootSuccessful),
+    getHotPatchState: inTurn(steps.getHotPatchState),
+    refreshHotPatchOffer: inTurn(steps.refreshHotPatchOffer),
+    flushCrashReports: inTurn(steps.flushCrashReports),
   };
 }
 

@@ -15,6 +15,8 @@ import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOf } from '../wiring/after-first-screen';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { installChatPreload } from '../routes/chat-preload';
+import { pageEventTarget } from '../../platform/navigation/page-event-target';
 import {
   defaultGlobalControllerBuilders,
   registerGlobalControllers,
@@ -26,6 +28,7 @@ import { laterSessionServices } from '../wiring/later-session-services';
 import { offThreadCoreReplies } from '../wiring/off-thread-replies';
 import { appDeferredTextOutbox } from '../wiring/deferred-text-outbox';
 import { preloadSessionLogoutPhases } from '../../features/accounts/session-logout';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -102,6 +105,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   );
 }
 
+let uninstallChatPreload: (() => void) | undefined;
+
 /**
  * The initial binding: the session side started, the session's ends and switches given the page stack, then
  * the services that outlive every page.
@@ -113,6 +118,11 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   const afterFirstScreen = () => afterFirstScreenOf(locator);
   startSessionServices(afterFirstScreen);
   installSessionNavigation(navigator, locator);
+  // Only a session has conversation rows to tap, so the chat's early fetch comes with it, not with the first screen.
+  uninstallChatPreload?.();
+  uninstallChatPreload = locator.isRegistered(FirstScreen)
+    ? installChatPreload(navigator, pageEventTarget(), locator.find(FirstScreen))
+    : undefined;
   // Each login builds the session's own controllers and services; its end drops them, so none reaches the next.
   // The start's queued warm-up belongs to the session too: its end drops it before it runs for nobody.
   SessionRuntimeGuard.setSessionScope({
@@ -135,7 +145,7 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   // What the home's first frame does not use comes at the first idle moment after it, unless a page asked first.
   void afterFirstScreen()
     .then(() => laterSessionServices.ready())
-    .catch((error: unknown) => logError('later session services failed to load', error, stackOf(error), 'session'));
+    .catch((error: unknown) => logCodeLoadFailure('later session services', error, 'session'));
   // The IM code the home does not wait for (rarer callbacks' decoders, the drift repair) comes once it is drawn,
   // each in a turn of its own.
   void afterFirstScreen().then(() => void preloadLaterCallbackDecoders());

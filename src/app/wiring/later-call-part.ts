@@ -8,8 +8,7 @@ import type { CallRecord } from '../../core/storage/box-records';
 import { appIM } from './app-im';
 import { appLoginUser } from './app-login-user';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
-import { stackOf } from '../../platform/log/error-stack';
-import { logError } from '../../platform/log/logger';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 const tag = 'VelmarLive';
 
@@ -98,7 +97,7 @@ export class LaterCallPart implements CallPartResources {
       },
       (error: unknown) => {
         this.loading = undefined;
-        logError('the call part failed to load', error, stackOf(error), tag);
+        logCodeLoadFailure('the call part', error, tag);
         throw error;
       },
     );

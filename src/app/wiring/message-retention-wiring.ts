@@ -3,10 +3,9 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import type { MessageRetention } from '../../shell/msg-retention';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-import { logError } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
 import { afterFirstScreenOf } from './after-first-screen';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 type RetentionCode = typeof import('../../shell/msg-retention');
 
@@ -43,7 +42,7 @@ export class LaterMessageRetention {
           this.retention ??= this.build(code);
           if (this.started) this.retention.start();
         },
-        (error: unknown) => logError('message retention failed to load', error, stackOf(error), 'MsgRetention'),
+        (error: unknown) => logCodeLoadFailure('message retention', error, 'MsgRetention'),
       );
   }
 

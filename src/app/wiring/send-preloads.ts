@@ -6,7 +6,7 @@ import { selectContactsRoute } from '../../features/contact-picker/select-contac
 import { loadLocationPickerPage } from '../../features/media';
 import type { LocalCacheController } from '../../features/search/local-cache-controller';
 import { loadVoiceEncoder } from '../../platform/audio-capture/webcodecs-audio-recorder';
-import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
+import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageLoader } from '../../platform/image-cache/image-loader';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';

@@ -1,6 +1,5 @@
 import { newOperationID } from '../net/operation-id';
-import { logError, logWarning } from '../../platform/log/logger';
-import { isOfflineRefusal } from '../../platform/loading/offline-code-guard';
+import { logCheckFailure } from '../../platform/loading/code-load-failure';
 import { isMissingPlugin } from '../../platform/native/native-channels';
 import { nonBlankOrNull } from '../net/endpoint-urls';
 import { createHttpClient, type HttpClient } from '../net/http-client';
@@ -46,8 +45,7 @@ export class DeviceReporter {
       } catch (error) {
         // A platform without the package service (a browser) simply has no identity to add; code refused while
         // offline comes with the next report online.
-        if (isOfflineRefusal(error)) logWarning('Android package identity not fetched while offline');
-        else if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
+        if (!isMissingPlugin(error)) logCheckFailure('Android package identity unavailable', error);
       }
       const body = { ...info, eventType, operationID };
       // A failed fetch of the library is tried again by the next report.

@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 /**
  * Parts whose code comes later: what reaches them before is held and handed on, in the order it came, once they
@@ -52,7 +53,7 @@ export class LaterPartsWiring<Code, Parts> {
       (error: unknown) => {
         this.loading = undefined;
         this.failed = true;
-        logError('later parts failed to load', error, stackOf(error), this.tag);
+        logCodeLoadFailure('later parts', error, this.tag);
         throw error;
       },
     );

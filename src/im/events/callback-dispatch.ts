@@ -1,7 +1,5 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { logError } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
 import { UnsetFieldError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
@@ -9,6 +7,7 @@ import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fiel
 import { Message } from '../records/message';
 import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
+import { logCodeLoadFailure } from '../../platform/loading/code-load-failure';
 
 export { CallbackFormatError } from './callback-decoding';
 
@@ -232,7 +231,7 @@ export class CallbackDispatcher {
       },
       (error: unknown) => {
         this.loading = undefined;
-        logError('the later callback code failed to load', error, stackOf(error), 'IMCallback');
+        logCodeLoadFailure('the later callback code', error, 'IMCallback');
         this.replay(error);
       },
     );

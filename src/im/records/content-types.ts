@@ -1,3 +1,5 @@
+import { GroupNoticeType } from './group-notice-types';
+
 /** The content types the IM core writes in `Message.contentType`. */
 export const ContentType = {
   text: 101,
@@ -20,26 +22,7 @@ export const ContentType = {
   notificationFloor: 1000,
   friendAdded: 1201,
   oaNotification: 1400,
-  groupCreated: 1501,
-  groupInfoUpdated: 1502,
-  joinApplication: 1503,
-  memberQuit: 1504,
-  applicationAccepted: 1505,
-  applicationRejected: 1506,
-  ownerTransferred: 1507,
-  memberKicked: 1508,
-  memberInvited: 1509,
-  memberEntered: 1510,
-  groupDismissed: 1511,
-  memberMuted: 1512,
-  memberUnmuted: 1513,
-  groupMuted: 1514,
-  groupUnmuted: 1515,
-  memberInfoChanged: 1516,
-  memberSetToAdmin: 1517,
-  memberSetToOrdinary: 1518,
-  groupAnnouncement: 1519,
-  groupNameUpdated: 1520,
+  ...GroupNoticeType,
   superGroupRefresh: 1651,
   privateChatSwitch: 1701,
   redPacketGrabbed: 1703,

@@ -1,12 +1,12 @@
 import { isJsonMap } from '../../core/text/json-kind';
 import type { Message } from './message';
-import { ContentType } from './content-types';
+import { GroupNoticeType } from './group-notice-types';
 
 /** Whether a group notice whose switch is off still concerns the user (created, invited or entered). */
 export function groupNoticeConcernsSelf(message: Message, currentUserID: string): boolean {
   const contentType = message.contentType;
   if (contentType === undefined) return false;
-  if (contentType === ContentType.groupCreated) return true;
+  if (contentType === GroupNoticeType.groupCreated) return true;
   const detail = message.notificationElem?.detail ?? '';
   if (currentUserID === '' || detail === '') return false;
   let parsed: unknown;
@@ -16,11 +16,11 @@ export function groupNoticeConcernsSelf(message: Message, currentUserID: string)
     return false;
   }
   if (!isJsonMap(parsed)) return false;
-  if (contentType === ContentType.memberInvited) {
+  if (contentType === GroupNoticeType.memberInvited) {
     const invited = parsed['invitedUserList'];
     return Array.isArray(invited) && invited.some((user) => isJsonMap(user) && user['userID'] === currentUserID);
   }
-  if (contentType === ContentType.memberEntered) {
+  if (contentType === GroupNoticeType.memberEntered) {
     const entrant = parsed['entrantUser'] ?? parsed['enterUser'];
     return isJsonMap(entrant) && entrant['userID'] === currentUserID;
   }

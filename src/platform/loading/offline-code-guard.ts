@@ -2,7 +2,6 @@
 // browser is offline could never load later without a reload. So such an import is refused before it starts, and the
 // next use once the network is back fetches it as if nothing had happened.
 
-import { buildBaseUrl } from '../build/build-env';
 import { inputHoldMs, jobWaitLimitMs } from '../lifecycle/start-work-queue';
 import { delay, nowMs, withTimeout } from '../time/clock';
 
@@ -31,59 +30,29 @@ export function noteInputForCodeLoads(): void {
   lastInputAt = nowMs();
 }
 
-/** Puts one script file into the page's module map, fetched and parsed but not run; resolves once it is there. */
-export type ModuleFileFetch = (file: string) => Promise<void>;
+/** The bundle's loader of split code: the import as a function, then the files it needs and their importer. */
+export type CodeLoad<T> = (
+  module: () => Promise<T>,
+  ...rest: [deps?: readonly string[], importer?: string]
+) => Promise<T>;
 
-// A built import names its chunk beside the importer, and every chunk sits in the same folder.
-const importedChunk = /^\(\)\s*=>\s*import\(\s*([`'"])\.\/([^`'"]+\.js)\1\s*\)$/;
-const chunkFolder = 'assets/';
+/** Fetches an import's files without running it, and resolves once they are there; none for code that is no chunk. */
+export type AheadFetch = (
+  module: () => unknown,
+  rest: [deps?: readonly string[], importer?: string],
+  load: CodeLoad<unknown>,
+) => Promise<unknown> | undefined;
 
-/** The chunk a built import loads, as the loader's file lists name it; none for any other code. */
-export function chunkOfImport(module: () => unknown): string | undefined {
-  const match = importedChunk.exec(String(module).trim());
-  return match === null ? undefined : `${chunkFolder}${match[2]}`;
+/** The loader's stand-in module for a file that only links: it runs nothing. */
+export const linkOnly = () => Promise.resolve(undefined);
+
+// Set only while a fetch ahead starts its import, by the module that does it: the first screen carries none of it.
+let fetchingAhead: AheadFetch | undefined;
+
+/** While set, the imports begun are fetched by `ahead` rather than run; the fetch ahead clears it at once. */
+export function setFetchingAhead(ahead: AheadFetch | undefined): void {
+  fetchingAhead = ahead;
 }
-
-/** A module preload link: Chromium fetches and parses the file into its module map without running it. */
-export const linkModuleFile: ModuleFileFetch = (file) => {
-  const href = `${buildBaseUrl()}${file}`;
-  if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`) !== null) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    link.addEventListener('load', () => resolve());
-    link.addEventListener('error', () => {
-      // Gone, so the next try links the file again.
-      link.remove();
-      reject(new Error(`the module ${file} was not fetched`));
-    });
-    document.head.append(link);
-  });
-};
-
-let fetchingAhead = false;
-
-/**
- * Calls `start`, a lazy import, so that its code is fetched but not run: the chunk and the files it needs come into
- * the page's module map, and a later import of it runs it from there with no network. A module runs nothing until
- * it is needed then, and what it would build stays out of the heap. Only the import called at once by `start` is
- * fetched so; code that is not a built chunk (the development server's) is loaded as usual.
- */
-export async function fetchCodeAhead(start: () => Promise<unknown>): Promise<void> {
-  fetchingAhead = true;
-  let started: Promise<unknown>;
-  try {
-    started = start();
-  } finally {
-    fetchingAhead = false;
-  }
-  await started;
-}
-
-type CodeLoad<T> = (module: () => Promise<T>, ...rest: [deps?: readonly string[], importer?: string]) => Promise<T>;
-
-const linkOnly = () => Promise.resolve(undefined);
 
 /**
  * Wraps the bundle's loader of split code, which every dynamic `import()` of the build goes through with the import
@@ -93,7 +62,7 @@ const linkOnly = () => Promise.resolve(undefined);
  * handed on `linksPerTask` at a time, a task apart (unless the import is an input's own); then the import goes with
  * its whole list, so it waits as it would.
  */
-export function guardedCodeLoad<T>(load: CodeLoad<T>, fetchFile: ModuleFileFetch = linkModuleFile): CodeLoad<T> {
+export function guardedCodeLoad<T>(load: CodeLoad<T>): CodeLoad<T> {
   const loaded = new Set<string>();
   const linked = new Set<string>();
   // The inputs' own imports still loading: the other imports' links and runs wait for them, as the warm-up does.
@@ -103,18 +72,9 @@ export function guardedCodeLoad<T>(load: CodeLoad<T>, fetchFile: ModuleFileFetch
   return (module, ...rest) => {
     const key = String(module);
     if (!loaded.has(key) && navigator.onLine === false) return Promise.reject(new Error(`${offlineRefusal} ${key}`));
-    const chunk = fetchingAhead ? chunkOfImport(module) : undefined;
-    if (chunk !== undefined) {
-      const files = [...(rest[0] ?? []), chunk];
-      const sheets = files.filter((file) => !file.endsWith('.js'));
-      // The loader links the style sheets and waits for them; the scripts are fetched here, each waited for.
-      const fetched = Promise.all([
-        sheets.length > 0 ? (load as CodeLoad<unknown>)(linkOnly, sheets, rest[1]) : undefined,
-        ...files.filter((file) => file.endsWith('.js')).map((file) => fetchFile(file)),
-      ]);
-      // The caller of a fetch ahead reads no module: an empty one lets its reading of exports go through.
-      return fetched.then(() => (loaded.add(key), {} as T));
-    }
+    const ahead = fetchingAhead?.(module, rest, load as CodeLoad<unknown>);
+    // The caller of a fetch ahead reads no module: an empty one lets its reading of exports go through.
+    if (ahead !== undefined) return ahead.then(() => (loaded.add(key), {} as T));
     const fresh = rest[0]?.filter((file) => !linked.has(file) && linked.add(file)) ?? [];
     const inputsOwn = nowMs() - lastInputAt < inputHoldMs;
     let linking = Promise.resolve();

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { logError, logWarning } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
-import { isOfflineRefusal } from '../../platform/loading/offline-code-guard';
+import { logWarning } from '../../platform/log/logger';
+import { logCheckFailure } from '../../platform/loading/code-load-failure';
 import { EventSubject } from '../../im/events/event-subject';
 import { MissingPluginException } from '../../platform/channel/method-channel';
 import type { UpdateProgress } from '../app-update-records';
@@ -15,12 +14,6 @@ const upgradeRules = () => import('./upgrade-info');
 
 export const selfInstallUpgradeKey = 'android_self_install_upgrade_enabled';
 export const ignoreUpdateKey = 'ignoreUpdate';
-
-/** A failure of the check; code refused while offline is no fault, the next check online loads it. */
-function logUpgradeFailure(message: string, error: unknown): void {
-  if (isOfflineRefusal(error)) logWarning(`${message}: its code was not fetched while offline`, 'Upgrade');
-  else logError(message, error, stackOf(error), 'Upgrade');
-}
 
 /** What the dialog host gets to show "upgrade_dialog". */
 export interface UpgradeDialogRequest {
@@ -98,7 +91,7 @@ export class UpgradeFlow {
       installer = await this.loadInstaller();
     } catch (error) {
       this.installerLoad = undefined;
-      logUpgradeFailure('load apk installer failed', error);
+      logCheckFailure('load apk installer failed', error, 'Upgrade');
       return;
     }
     await installer.downloadAndInstallApk(info, this.packageInfo);
@@ -132,7 +125,7 @@ export class UpgradeFlow {
       void this.refreshHotPatchOffer();
       return undefined;
     } catch (error) {
-      logUpgradeFailure('load configured upgrade info failed', error);
+      logCheckFailure('load configured upgrade info failed', error, 'Upgrade');
       if (rethrow) throw error;
       return undefined;
     }
@@ -155,7 +148,7 @@ export class UpgradeFlow {
     try {
       await this.loadPackageInfo();
     } catch (error) {
-      logUpgradeFailure('load package info failed', error);
+      logCheckFailure('load package info failed', error, 'Upgrade');
       return;
     }
     this.upgradeInfo = await this.loadConfiguredUpgradeInfo();

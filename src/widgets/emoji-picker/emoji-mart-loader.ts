@@ -1,6 +1,6 @@
 import { fetchFileBlob } from '../../platform/loading/file-blob';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
-import { fetchCodeAhead } from '../../platform/loading/offline-code-guard';
+import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
 
 /** The standard picker's element class and its tables, fetched with the first panel that shows it. */
 export interface EmojiMartKit {

@@ -135,19 +135,28 @@ describe('SplashLogic before the login', () => {
     const first = environment();
     const firstApp = new AppController();
     const firstStarter = vi.fn();
+    const firstPreload = vi.fn();
+    first.env.preloadSavedLogin = firstPreload;
     firstApp.setServicesStarter(firstStarter);
     await runSplash(first.env, firstApp);
     expect(first.events).toEqual(['go /login']);
     expect(firstStarter).not.toHaveBeenCalled();
+    expect(firstPreload).not.toHaveBeenCalled();
 
     await saveAliceAndBob();
-    const saved = environment();
+    const saved = environment({ loadConfig: () => new Promise<void>((resolve) => setTimeout(resolve, 300)) });
+    const preload = vi.fn();
+    saved.env.preloadSavedLogin = preload;
     const app = new AppController();
     const starter = vi.fn();
     app.setServicesStarter(starter);
     const done = new SplashLogic(app, saved.env).start();
+    // The login's code is on its way beside the configuration, not after its answer.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preload).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(starter).toHaveBeenCalledTimes(1);
+    expect(preload).toHaveBeenCalledTimes(1);
     expect(saved.events).toEqual([]);
     app.servicesReady.complete();
     await vi.runAllTimersAsync();

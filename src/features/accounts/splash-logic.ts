@@ -31,7 +31,11 @@ export interface SplashEnvironment {
   configBool(key: string, defaultValue: boolean): boolean;
   /** The session login of the stored account, waited for at most 30 s. */
   loginSavedAccount(account: SavedLoginAccount): Promise<void>;
+  /** Fetches the stored login's code ahead, so the login after the configuration waits for no download. */
+  preloadSavedLogin?(): void;
 }
+
+const savedLoginCode = () => import('./saved-account-login');
 
 /** What the splash uses in the running app. */
 export function appSplashEnvironment(
@@ -50,9 +54,10 @@ export function appSplashEnvironment(
     configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
     // The session login and what it brings up load with the first login, not with the first screen.
     loginSavedAccount: async (account) => {
-      const [login, services] = await Promise.all([import('./saved-account-login'), session()]);
+      const [login, services] = await Promise.all([savedLoginCode(), session()]);
       return login.loginSavedAccount(account, tag, login.appSessionLoginHost(app, services));
     },
+    preloadSavedLogin: () => void savedLoginCode().catch(() => undefined),
   };
 }
 
@@ -89,7 +94,10 @@ export class SplashLogic {
     if (!(await this.ensurePrivacyConsent())) return;
     // A saved login needs the services that outlive every page: they load beside the configuration. The
     // login page draws without them and asks for them itself.
-    const services = currentLoginCertificate() === undefined ? undefined : this.appController.requestServices();
+    const stored = currentLoginCertificate() !== undefined;
+    const services = stored ? this.appController.requestServices() : undefined;
+    // Its code too: the login follows the configuration's answer, which it would otherwise wait for first.
+    if (stored) this.env.preloadSavedLogin?.();
     await this.loadClientConfig();
     if (this.env.configBool('enterprise_code_enabled', false) && storedInt(enterpriseDepartmentIdKey) < 1) {
       this.env.replaceAllWith('/enterprise_code');

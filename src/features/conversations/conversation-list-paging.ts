@@ -12,12 +12,21 @@ import {
   type LoadedConversationPage,
 } from './conversation-pages';
 import type { IMGateway } from './im-gateway';
+import type { JoinedGroupsReadAhead } from './joined-group-presentation';
 import type {
   GroupConversationPage,
   GroupConversationRow,
   GroupPageCursor,
 } from './large-group/group-conversation-row';
 import type { LargeGroupApi } from './large-group/large-group-api';
+
+/** A joined groups' read already on its way, joined for a page still on its way; a failure presents nothing. */
+function joinJoinedGroupsRead(gateway: Pick<IMGateway, 'mergedJoinedGroupsInFlight'>): JoinedGroupsReadAhead | undefined {
+  const read = gateway.mergedJoinedGroupsInFlight();
+  // Unused when the page holds no group row: its failure must not surface as an unhandled one.
+  read?.catch(() => undefined);
+  return read;
+}
 
 /** The page size bounds of a reload: max(40, rows loaded), at most 200. */
 export const conversationPageSize = 40;
@@ -38,7 +47,11 @@ export interface ListPagingNeeds {
   readonly noticeSwitches: NoticeSwitches;
   guardFetchedList(list: ConversationInfo[]): ConversationInfo[];
   dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[];
-  applyJoinedGroupPresentation(list: ConversationInfo[], force: boolean): Promise<ConversationInfo[]>;
+  applyJoinedGroupPresentation(
+    list: ConversationInfo[],
+    force: boolean,
+    readAhead?: JoinedGroupsReadAhead,
+  ): Promise<ConversationInfo[]>;
   applyConversationList(list: readonly ConversationInfo[], keepAnchor?: boolean, evenWhileScrolling?: boolean): void;
   recomputeTotalUnread(): void;
   syncLargeGroupConversations(): Promise<void>;
@@ -115,6 +128,9 @@ export class ConversationListPaging implements ConversationPageHost {
     try {
       for (;;) {
         this.reloadAgain = false;
+        // The login's large-group bootstrap reads the joined groups as the first load starts: the rows' names join
+        // that read instead of asking once more after the page.
+        const groupsAhead = needs.conversations().length === 0 ? joinJoinedGroupsRead(needs.imGateway) : undefined;
         const { list: page, coreRows } = await this.loadConversationPageCounted(0, this.pageCount());
         // A core that could not answer (its channel down) says nothing about the rows: those on screen stay.
         if (this.pageSourceFailed && needs.conversations().length > 0) {
@@ -127,7 +143,7 @@ export class ConversationListPaging implements ConversationPageHost {
           return page;
         }
         let list = needs.dedupeConversations(page);
-        list = await needs.applyJoinedGroupPresentation(list, needs.conversations().length === 0);
+        list = await needs.applyJoinedGroupPresentation(list, needs.conversations().length === 0, groupsAhead);
         if (needs.isClosed()) {
           this.updateSyncingIndicator();
           return list;

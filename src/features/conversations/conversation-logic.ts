@@ -216,7 +216,7 @@ export class ConversationLogic {
       noticeSwitches: appController,
       guardFetchedList: (list) => this.unread.guardFetchedList(list),
       dedupeConversations: (list) => this.dedupeConversations(list),
-      applyJoinedGroupPresentation: (list, force) => this.presentation.applyJoinedGroupPresentation(list, force),
+      applyJoinedGroupPresentation: (...args) => this.presentation.applyJoinedGroupPresentation(...args),
       applyConversationList: (list, keepAnchor, evenWhileScrolling) =>
         this.applyConversationList(list, keepAnchor, evenWhileScrolling),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
@@ -400,8 +400,9 @@ export class ConversationLogic {
     return this.withChats((chats) => chats.toChat(params));
   }
 
-  /** A finger down on a row: the chat's first page is asked for once the list is wired (see `toChat`). */
+  /** A finger down on a row: the chat's first page is asked for, or, unwired, the opener's code beside the parts. */
   pressRow(conversation: ConversationInfo): void {
+    if (this.later.parts === undefined) void import('./chat-opening-code').catch(() => undefined);
     this.later.parts?.chats.pressRow(conversation);
   }
 
@@ -490,10 +491,8 @@ export class ConversationLogic {
     return this.imGateway.groupStates().isDismissed(groupID);
   }
 
-  /**
-   * The list filter. Of the unread suppression only the dismissed-group test applies: its wallet clause would
-   * hide a row whose latest message is a wallet update while its visible message is fetched.
-   */
+  /** The list filter. Of the unread suppression only the dismissed-group test applies: its wallet clause would
+   * hide a row whose latest message is a wallet update while its visible message is fetched. */
   isShownInList(c: ConversationInfo): boolean {
     return isListedKind(c) && !this.isGroupDismissed(c);
   }

@@ -13,6 +13,7 @@ import {
   reconcileAfterRevoke,
   refreshJoinedGroupPresentation,
   type JoinedGroupPresentation,
+  type JoinedGroupsReadAhead,
   type PresentationHost,
 } from './joined-group-presentation';
 import { LruCache } from './lru-cache';
@@ -157,8 +158,12 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
   }
 
   /** Group names, faces and member counts of the joined groups written into the list's group rows. */
-  applyJoinedGroupPresentation(list: ConversationInfo[], force = false): Promise<ConversationInfo[]> {
-    return applyJoinedGroupPresentation(this, list, force);
+  applyJoinedGroupPresentation(
+    list: ConversationInfo[],
+    force = false,
+    readAhead?: JoinedGroupsReadAhead,
+  ): Promise<ConversationInfo[]> {
+    return applyJoinedGroupPresentation(this, list, force, readAhead);
   }
 
   refreshJoinedGroupPresentation(): Promise<void> {

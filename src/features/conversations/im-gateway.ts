@@ -114,6 +114,11 @@ export class IMGateway {
     return (await this.readMergedJoinedGroupList()).groups;
   }
 
+  /** The merged joined groups of a read already on its way, if one is: joining it asks for nothing more. */
+  mergedJoinedGroupsInFlight(): Promise<GroupInfo[]> | undefined {
+    return this.mergedRead?.then((read) => read.groups);
+  }
+
   /** As `getMergedJoinedGroupList`, saying whether the read was whole; an ended session reads nothing whole. */
   readMergedJoinedGroupList(): Promise<JoinedGroupRead> {
     // A read asked for while one runs shares it: the start's callers ask together, and each read is three requests.

@@ -59,6 +59,35 @@ describe('joined-group presentation', () => {
     expect(loads()).toBe(3);
   });
 
+  it('names the rows of the first load from the read of the joined groups already on its way, asking for no other', async () => {
+    const { logic, gateway, loads } = presenting([new GroupInfo('g', { groupName: '后来的' })]);
+    // The login's large-group bootstrap is reading the joined groups as the first load starts.
+    let bootstrapAnswer: () => void = () => undefined;
+    const bootstrapRead = new Promise<GroupInfo[]>(
+      (resolve) => (bootstrapAnswer = () => resolve([new GroupInfo('g', { groupName: '新名字' })])),
+    );
+    let inFlight: Promise<GroupInfo[]> | undefined = bootstrapRead;
+    gateway.mergedJoinedGroupsInFlight = () => inFlight;
+    let pageAnswer: () => void = () => undefined;
+    gateway.pages.push(() => new Promise((resolve) => (pageAnswer = () => resolve([group('g', { showName: '旧' })]))));
+    const first = logic.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    bootstrapAnswer();
+    inFlight = undefined;
+    await vi.advanceTimersByTimeAsync(0);
+    pageAnswer();
+    await first;
+    expect(loads()).toBe(0);
+    expect(logic.conversations.map((c) => c.showName)).toEqual(['新名字']);
+
+    // With no read on its way the first load asks once its page is in.
+    const { logic: second, gateway: alone, loads: aloneLoads } = presenting([new GroupInfo('g', { groupName: '新' })]);
+    alone.list = [group('g', { showName: '旧' })];
+    await second.reload();
+    expect(aloneLoads()).toBe(1);
+    expect(second.conversations.map((c) => c.showName)).toEqual(['新']);
+  });
+
   it('puts a joined group without messages at the top, and leaves a group row that has a time alone', async () => {
     const { logic, gateway } = presenting([]);
     logic.applyConversationList([

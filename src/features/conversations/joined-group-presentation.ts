@@ -30,18 +30,26 @@ export interface PresentationHost {
   readonly loginUser: LoginUser;
 }
 
+/** The joined groups as read ahead of a page whose rows they may present; the read's failure is caught here. */
+export type JoinedGroupsReadAhead = Promise<readonly GroupInfo[]>;
+
 /**
  * The joined groups by ID, at most one load every 15 s (an earlier call inside that window gets an empty map:
  * the groups were applied already); concurrent callers share one load. A failed load answers an empty map.
+ * With `readAhead` the load takes that read instead of asking again.
  */
-export function loadJoinedGroupPresentation(host: PresentationHost, force: boolean): Promise<JoinedGroupPresentation> {
+export function loadJoinedGroupPresentation(
+  host: PresentationHost,
+  force: boolean,
+  readAhead?: JoinedGroupsReadAhead,
+): Promise<JoinedGroupPresentation> {
   const now = nowMs();
   const loadedAt = host.joinedGroupPresentationLoadedAt;
   if (!force && loadedAt > 0 && now - loadedAt < presentationReuseMs) return Promise.resolve(new Map());
   if (host.joinedGroupPresentationLoad !== undefined) return host.joinedGroupPresentationLoad;
   const load = (async (): Promise<JoinedGroupPresentation> => {
     try {
-      const groups = await host.imGateway.getMergedJoinedGroupList();
+      const groups = await (readAhead ?? host.imGateway.getMergedJoinedGroupList());
       const map: JoinedGroupPresentation = new Map();
       for (const g of groups) if (g.groupID !== '' && g.status !== 2) map.set(g.groupID, g);
       host.joinedGroupPresentationLoadedAt = nowMs();
@@ -62,9 +70,10 @@ export async function applyJoinedGroupPresentation(
   host: PresentationHost,
   list: ConversationInfo[],
   force: boolean,
+  readAhead?: JoinedGroupsReadAhead,
 ): Promise<ConversationInfo[]> {
   if (!list.some(isGroupRow)) return list;
-  const infos = await loadJoinedGroupPresentation(host, force);
+  const infos = await loadJoinedGroupPresentation(host, force, readAhead);
   if (infos.size === 0 || host.isClosed) return list;
   const changed: ConversationInfo[] = [];
   for (const c of list) {

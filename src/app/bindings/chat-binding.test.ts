@@ -15,7 +15,7 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { ChatBinding } from './chat-binding';
+import { chatBindingFetchingAhead } from './chat-binding';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
@@ -54,7 +54,7 @@ function setup({ withConversationLogic = true } = {}) {
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),
-    makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
+    makeRoute('/chat', Blank, { binding: chatBindingFetchingAhead(fetchRouteAhead), preventDuplicates: false }),
   ]);
   void navigator.push('/home');
   /** Opens a chat as the conversation list does: the record, no tag; the chat lives under its page's. */
@@ -74,7 +74,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('ChatBinding', () => {
+const fetchRouteAhead = vi.fn(() => Promise.resolve());
+
+describe('the chat binding', () => {
   it('fetches what sending needs at an idle moment after a chat opens, never while the home starts', async () => {
     const { preloadWhatSendingNeeds } = await import('../wiring/send-preloads');
     vi.mocked(preloadWhatSendingNeeds).mockClear();
@@ -88,6 +90,7 @@ describe('ChatBinding', () => {
     await vi.dynamicImportSettled();
     expect(preloadWhatSendingNeeds).toHaveBeenCalledTimes(1);
     expect(vi.mocked(preloadWhatSendingNeeds).mock.calls[0]![0].favorites).toBe(locator.find(LocalCacheController));
+    expect(vi.mocked(preloadWhatSendingNeeds).mock.calls[0]![0].fetchRouteAhead).toBe(fetchRouteAhead);
   });
 
   it('creates one started chat logic per opened chat under its tag, and closing one leaves the other', () => {

@@ -39,6 +39,7 @@ import { captureCrash } from '../wiring/crash-reporting';
 import { prefetchWalletMessageStates } from '../../features/wallet/wallet-prefetch';
 import { imageLoader } from '../../platform/image-cache/browser-image-loading';
 import { runWhenIdle } from '../../platform/time/idle';
+import type { SendPreloadServices } from '../wiring/send-preloads';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
 export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
@@ -102,20 +103,22 @@ const loadSendPreloads = () => import('../wiring/send-preloads');
 
 /**
  * The app's chats, on its page stack. At an idle moment after a chat opens, what its sends need is fetched (once per
- * page; what failed is tried again at the next chat).
+ * page; what failed is tried again at the next chat), the later screens a send opens by `fetchRouteAhead`.
  */
-export const ChatBinding: Binding = (locator, args, scope) => {
-  openChat(locator, args, scope);
-  runWhenIdle(() => {
-    void loadSendPreloads()
-      .then(({ preloadWhatSendingNeeds }) =>
-        preloadWhatSendingNeeds({
-          navigator: appNavigator,
-          favorites: locator.find(LocalCacheController),
-          mediaOverrides: () => locator.find(AppController).mediaOverrides,
-          images: imageLoader,
-        }),
-      )
-      .catch(() => undefined);
-  });
-};
+export const chatBindingFetchingAhead =
+  (fetchRouteAhead: SendPreloadServices['fetchRouteAhead']): Binding =>
+  (locator, args, scope) => {
+    openChat(locator, args, scope);
+    runWhenIdle(() => {
+      void loadSendPreloads()
+        .then(({ preloadWhatSendingNeeds }) =>
+          preloadWhatSendingNeeds({
+            fetchRouteAhead,
+            favorites: locator.find(LocalCacheController),
+            mediaOverrides: () => locator.find(AppController).mediaOverrides,
+            images: imageLoader,
+          }),
+        )
+        .catch(() => undefined);
+    });
+  };

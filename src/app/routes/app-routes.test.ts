@@ -15,7 +15,7 @@ import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
 import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
 import { entryOf } from './route-entries';
-import { awaiting, laterBinding, laterPage, route, unbuilt } from './route-entry-kit';
+import { awaiting, route, unbuilt } from './route-entry-kit';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
@@ -79,23 +79,6 @@ describe('appRoutes', () => {
     expect(splash?.wired).toBe(true);
     // The first import of the benefit chunk is slow under the test transform.
   }, 20_000);
-
-  it("gives a later screen's entry a fetch of its page and binding ahead, and a screen at hand none", async () => {
-    const later = entryOf(
-      route(
-        '/select_contacts',
-        laterPage('SelectContactsPage', '/select_contacts'),
-        laterBinding('SelectContactsBinding', '/select_contacts'),
-      ),
-    );
-    const login = appRoutes().find((entry) => entry.path === '/login');
-    const atHand = appRoutes().find((entry) => entry.load === undefined);
-    expect(later.fetchAhead).toBeTypeOf('function');
-    await expect(later.fetchAhead?.()).resolves.toBeUndefined();
-    expect(login?.load).toBeTypeOf('function');
-    expect(login?.fetchAhead).toBeUndefined();
-    expect(atHand?.fetchAhead).toBeUndefined();
-  });
 
   it('ships the home page and its binding, and the share and account bindings, apart, fetched when their route first opens', async () => {
     const lazy = appRoutes()

@@ -84,8 +84,7 @@ export function entryOf(definition: RouteDefinition): AppRouteEntry {
       ]);
       return routeOf(component, loaded);
     };
-    const fetchAhead = page.load !== undefined && page.fetchAhead ? { fetchAhead: page.fetchAhead } : {};
-    return { ...makeLazyRoute(path, load, options), ...fetchAhead, ...named };
+    return { ...makeLazyRoute(path, load, options), ...named };
   }
   const { page: shown, binding: run } = routeOf(page.component, binding?.binding);
   return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };

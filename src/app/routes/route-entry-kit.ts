@@ -11,12 +11,7 @@ import type { laterRouteLoaders } from './later-route-loaders';
  */
 export type RoutePage =
   | { readonly name: string; readonly component: ComponentType; readonly load?: undefined }
-  | {
-      readonly name: string;
-      readonly component?: undefined;
-      readonly load: () => Promise<ComponentType>;
-      readonly fetchAhead?: () => Promise<void>;
-    }
+  | { readonly name: string; readonly component?: undefined; readonly load: () => Promise<ComponentType> }
   | { readonly name: string; readonly component: undefined; readonly load?: undefined };
 
 /** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
@@ -64,16 +59,11 @@ export function lazyBinding(name: string, load: () => Promise<Binding>): RouteBi
 type LaterPath = keyof typeof laterRouteLoaders;
 
 // The loaders of the later screens come with the first of them to open, not with the start.
-const laterModule = () => import('./later-route-loaders');
-const laterLoaders = () => laterModule().then((module) => module.laterRouteLoaders);
+const laterLoaders = () => import('./later-route-loaders').then((module) => module.laterRouteLoaders);
 
 /** A page past the first screens, fetched through the later screens' loaders. */
 export function laterPage(name: string, path: LaterPath): RoutePage {
-  return {
-    name,
-    load: () => laterLoaders().then((loaders) => loaders[path].page()),
-    fetchAhead: () => laterModule().then((module) => module.fetchLaterRouteAhead(path)),
-  };
+  return lazyPage(name, () => laterLoaders().then((loaders) => loaders[path].page()));
 }
 
 /** The binding of a page past the first screens, fetched through the later screens' loaders. */

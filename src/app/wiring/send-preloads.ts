@@ -9,7 +9,6 @@ import { loadVoiceEncoder } from '../../platform/audio-capture/webcodecs-audio-r
 import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageLoader } from '../../platform/image-cache/image-loader';
-import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { loadAnimationPlayer } from '../../widgets/animation/common-animation-asset';
 import { assetUrl, loadLaterAssets } from '../../widgets/asset-image/asset-catalog';
 import { preloadEmojiMart } from '../../widgets/emoji-picker/emoji-mart-loader';
@@ -21,7 +20,8 @@ import { loadMediaPreviewCode } from './media-picking-wiring';
 // back then. Never during the start, whose download has its budget.
 
 export interface SendPreloadServices {
-  readonly navigator: Pick<PageNavigator, 'fetchAhead'>;
+  /** Fetches a later screen's page and binding without running them. */
+  readonly fetchRouteAhead: (path: typeof selectContactsRoute | '/favorite_message_picker') => Promise<void>;
   readonly favorites: Pick<LocalCacheController, 'loadFavoriteEmojis' | 'favoriteEmojiUrls'>;
   readonly mediaOverrides: () => MediaOverrides;
   readonly images: Pick<ImageLoader, 'load'>;
@@ -55,8 +55,8 @@ function codeItems(services: SendPreloadServices): AheadItem[] {
     { key: 'location picker', load: loadLocationPickerPage },
     { key: 'voice encoder', load: loadVoiceEncoder },
     { key: 'animation player', load: () => fetchCodeAhead(loadAnimationPlayer) },
-    { key: selectContactsRoute, load: () => services.navigator.fetchAhead(selectContactsRoute) },
-    { key: favoriteMessagePickerRoute, load: () => services.navigator.fetchAhead(favoriteMessagePickerRoute) },
+    { key: selectContactsRoute, load: () => services.fetchRouteAhead(selectContactsRoute) },
+    { key: favoriteMessagePickerRoute, load: () => services.fetchRouteAhead(favoriteMessagePickerRoute) },
   ];
 }
 

@@ -564,26 +564,5 @@ describe('lazy routes', () => {
       await vi.waitFor(() => expect(navigator.current?.path).toBe('/detail'));
       expect(load).toHaveBeenCalledTimes(2);
     });
-
-    it("fetches a later path's code ahead through the table's later part, neither opening nor loading it", async () => {
-      const locator = new ServiceLocator({ scheduleReady: () => undefined });
-      const navigator = new PageNavigator(locator);
-      const routeLoad = vi.fn(async () => ({ page: () => null }));
-      const fetchAhead = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
-      const load = vi.fn(async () => [{ ...makeLazyRoute('/picker', routeLoad), fetchAhead }]);
-      navigator.setRoutes(first());
-      navigator.setLaterRoutes(load);
-      void navigator.push('/home');
-
-      // A failed fetch reaches the caller, who tries again later.
-      await expect(navigator.fetchAhead('/picker')).rejects.toThrow('offline');
-      await navigator.fetchAhead('/picker');
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(fetchAhead).toHaveBeenCalledTimes(2);
-      expect(routeLoad).not.toHaveBeenCalled();
-      expect(navigator.current?.path).toBe('/home');
-      // A path with no code of its own to fetch.
-      await expect(navigator.fetchAhead('/login')).resolves.toBeUndefined();
-    });
   });
 });

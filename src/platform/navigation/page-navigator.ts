@@ -267,15 +267,6 @@ export class PageNavigator {
     return this.sharedLoad(entry).catch(() => undefined);
   }
 
-  /**
-   * Fetches a lazy route's code into the page without running it: its first open runs it from there, offline too.
-   * Rejects when the fetch fails, so the caller may try again.
-   */
-  async fetchAhead(path: string): Promise<void> {
-    if (this.awaitsLaterRoutes(path)) await this.loadLaterRoutes();
-    await this.routes.get(path)?.fetchAhead?.();
-  }
-
   private awaitsLaterRoutes(path: string): boolean {
     return this.later !== undefined && !this.routes.has(path);
   }

@@ -16,8 +16,6 @@ export interface RouteEntry {
   readonly opaque?: boolean;
   /** A route whose page and binding ship in a chunk of their own: fetched when the route first opens. */
   readonly load?: () => Promise<LoadedRoute>;
-  /** Fetches that chunk's code without running it, so the route later opens offline; none where it has no chunk. */
-  readonly fetchAhead?: () => Promise<void>;
 }
 
 /** What a lazy route's chunk supplies. */

@@ -162,11 +162,15 @@ describe('ServiceLocator', () => {
   it('closes what a route registered when it is released, sparing permanent and foreign entries', () => {
     const { locator } = immediateLocator();
     locator.put(Other, new Other());
-    locator.runBinding(7, (l) => {
-      l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
-      l.put(Counted, new Counted(), { tag: 'pinned', permanent: true });
-      l.lazyPut(Counted, () => new Counted(), { tag: 'again', recreatable: true });
-    }, undefined);
+    locator.runBinding(
+      7,
+      (l) => {
+        l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
+        l.put(Counted, new Counted(), { tag: 'pinned', permanent: true });
+        l.lazyPut(Counted, () => new Counted(), { tag: 'again', recreatable: true });
+      },
+      undefined,
+    );
     const page = locator.find(Counted, 'page');
     const again = locator.find(Counted, 'again');
     locator.releaseRoute(7);
@@ -293,10 +297,14 @@ describe('ServiceLocator login sessions', () => {
       restore();
     }
     expect(lines.some((line) => line.includes('session registration failed') && line.includes('no chunk'))).toBe(true);
-    locator.runBinding(3, (l) => {
-      l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
-      l.find(Counted, 'list');
-    }, undefined);
+    locator.runBinding(
+      3,
+      (l) => {
+        l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
+        l.find(Counted, 'list');
+      },
+      undefined,
+    );
     const page = locator.find(Counted, 'page');
     const list = locator.find(Counted, 'list');
     locator.closeSession();

@@ -1,6 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openCoreDatabase, type CoreDatabase } from './core-store';
@@ -84,5 +86,29 @@ describe('checkpoints while the core is quiet', () => {
     expect(() => vi.advanceTimersByTime(quietMs * 3)).not.toThrow();
     checkpoints.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('stopping the checkpointer', () => {
+  // A process whose last work is the stop: the thread is no reason to stay, yet the stop must settle.
+  it('settles in a process with nothing else to do, once the thread has ended', () => {
+    const script = join(dir, 'stop-last.mts');
+    const here = fileURLToPath(new URL('.', import.meta.url));
+    writeFileSync(
+      script,
+      [
+        `import { openCoreDatabase } from ${JSON.stringify(join(here, 'core-store.ts'))};`,
+        `import { startQuietCheckpoints } from ${JSON.stringify(join(here, 'quiet-checkpoints.ts'))};`,
+        `const db = openCoreDatabase(${JSON.stringify(join(dir, 'child.db'))});`,
+        'const checkpoints = startQuietCheckpoints(db, 5);',
+        "db.prepare('INSERT INTO users (user_id, nickname, create_time) VALUES (?, ?, 0)').run('u1', 'u1');",
+        'await new Promise((resolve) => setTimeout(resolve, 100));',
+        'await checkpoints.stop();',
+        'db.close();',
+        "console.log('stopped');",
+      ].join('\n'),
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 30_000 });
+    expect({ status: run.status, out: run.stdout.trim(), err: run.stderr }).toEqual({ status: 0, out: 'stopped', err: '' });
   });
 });

@@ -52,6 +52,7 @@ export function startQuietCheckpoints(db: CoreDatabase, quietMs = defaultQuietMs
   const changes = db.prepare('SELECT total_changes()').pluck();
   const written = (): number => changes.get() as number;
   let worker: Worker | undefined;
+  let ended: Promise<void> | undefined;
   let running = false;
   // Started with the first checkpoint due: a core that never writes and then rests needs no thread.
   const checkpointer = (): Worker => {
@@ -62,6 +63,7 @@ export function startQuietCheckpoints(db: CoreDatabase, quietMs = defaultQuietMs
     });
     // A quiet service may exit; the log then goes into the file when the last connection closes.
     started.unref();
+    ended = new Promise<void>((resolve) => started.once('exit', () => resolve()));
     started.on('message', (failure: string | null) => {
       running = false;
       // The commit-time checkpoint past the bound still runs; a failed one here is retried after the next write.
@@ -95,9 +97,10 @@ export function startQuietCheckpoints(db: CoreDatabase, quietMs = defaultQuietMs
     stop: () => {
       clearInterval(timer);
       const thread = worker;
-      if (thread === undefined) return Promise.resolve();
+      if (thread === undefined || ended === undefined) return Promise.resolve();
       // The last connection to close may still write and remove the log files: the folder is settled once it ended.
-      const ended = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+      // Held while it closes, or a process with nothing else to do would exit before it, its wait never settled.
+      thread.ref();
       thread.postMessage('close');
       return ended;
     },

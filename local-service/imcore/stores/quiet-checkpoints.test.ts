@@ -109,6 +109,10 @@ describe('stopping the checkpointer', () => {
       ].join('\n'),
     );
     const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 30_000 });
-    expect({ status: run.status, out: run.stdout.trim(), err: run.stderr }).toEqual({ status: 0, out: 'stopped', err: '' });
+    expect({ status: run.status, out: run.stdout.trim(), err: run.stderr }).toEqual({
+      status: 0,
+      out: 'stopped',
+      err: '',
+    });
   });
 });

@@ -107,26 +107,16 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
+/** The offer of version 1.1.0 with the package size as the server wrote it. */
+const offerOfSize = (size: string) =>
+  new UpgradeInfo('com.quorvi.app', signer, 'r2', false, 'https://updates.test/a.zip', '2', '1.1.0', '', size, digest);
+
 describe('the update check', () => {
   it.each([
     ['the check', (flow: UpgradeFlow) => flow.autoCheckUpgrade(), 'load package info failed'],
     [
       'the install',
-      (flow: UpgradeFlow) =>
-        flow.downloadAndInstallApk(
-          new UpgradeInfo(
-            'com.quorvi.app',
-            signer,
-            'r2',
-            false,
-            'https://updates.test/a.zip',
-            '2',
-            '1.1.0',
-            '',
-            '3000',
-            digest,
-          ),
-        ),
+      (flow: UpgradeFlow) => flow.downloadAndInstallApk(offerOfSize('3000')),
       'load apk installer failed',
     ],
   ])(
@@ -300,18 +290,7 @@ describe('the install run', () => {
 
   it.each(['0', 'big'])('refuses a package size of %s before downloading', async (size) => {
     const f = fixture();
-    const info = new UpgradeInfo(
-      'com.quorvi.app',
-      signer,
-      'r2',
-      false,
-      'https://updates.test/a.zip',
-      '2',
-      '1.1.0',
-      '',
-      size,
-      digest,
-    );
+    const info = offerOfSize(size);
     await f.flow.downloadAndInstallApk(info);
     expect(f.events.at(-1)?.detail).toBe('更新包校验失败，请重新下载');
     expect(f.services.download).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@ import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
 import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../records/message';
+import { rememberIncomingMessage } from '../records/incoming-message-texts';
 import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
 import { logLoadFailure } from '../../platform/loading/code-load-failure';
@@ -94,12 +95,18 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
       return;
     case 'onRecvNewMessage': {
       let isEditEvent = false;
-      const message = object(requireMap(rawData, 'data')['message'], (json) => {
+      const text = requireMap(rawData, 'data')['message'];
+      const message = object(text, (json) => {
         isEditEvent = json['isEditEvent'] === true;
         return Message.fromJson(json);
       });
-      if (isEditEvent) listener().onMsgEdited(message);
-      else listener().onRecvNewMessage(message);
+      if (isEditEvent) {
+        listener().onMsgEdited(message);
+        return;
+      }
+      // Its conversation's report that follows carries the same text as its latest message.
+      if (typeof text === 'string') rememberIncomingMessage(text, message);
+      listener().onRecvNewMessage(message);
       return;
     }
     case 'onRecvOfflineNewMessage':

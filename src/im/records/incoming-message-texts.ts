@@ -1,0 +1,25 @@
+import type { Message } from './message';
+
+// The core reports a new message twice in one breath: as the message, then as its conversation's latest message,
+// both times in the same JSON text. Kept by that text until the turn ends, the second report takes the message
+// already decoded (the object the store and the list keep) instead of parsing and decoding it again. Only for the
+// turn: a later report of the same text may describe a copy the app has changed since.
+
+const turnTexts = new Map<string, Message>();
+let clearing = false;
+
+/** The message decoded from `text` in this turn, for a later report of the same text to take as it is. */
+export function rememberIncomingMessage(text: string, message: Message): void {
+  turnTexts.set(text, message);
+  if (clearing) return;
+  clearing = true;
+  void Promise.resolve().then(() => {
+    turnTexts.clear();
+    clearing = false;
+  });
+}
+
+/** The message decoded from exactly this text in this turn, if any. */
+export function incomingMessageOf(text: string): Message | undefined {
+  return turnTexts.get(text);
+}

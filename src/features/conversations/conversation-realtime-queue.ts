@@ -32,8 +32,10 @@ const seenMessageLimit = 500;
 /**
  * A frame merge that comes while changes still stream in (one queued within the last frame) waits a frame more,
  * up to this long after it was asked for: a burst is merged and drawn a few times, not after every frame of it.
+ * On a phone's CPU a merge and the frame that lays it out cost as much as reading a fifth of a burst, and every
+ * one of them pushes the last merge later; at half a second a burst of a thousand is drawn two or three times.
  */
-export const burstMergeHoldMs = 250;
+export const burstMergeHoldMs = 500;
 
 /** What the realtime queue reads and changes of the list and its other parts. */
 export interface RealtimeQueueNeeds {

@@ -6,17 +6,11 @@ import type { Message } from './message';
 // turn: a later report of the same text may describe a copy the app has changed since.
 
 const turnTexts = new Map<string, Message>();
-let clearing = false;
 
 /** The message decoded from `text` in this turn, for a later report of the same text to take as it is. */
 export function rememberIncomingMessage(text: string, message: Message): void {
+  if (turnTexts.size === 0) queueMicrotask(() => turnTexts.clear());
   turnTexts.set(text, message);
-  if (clearing) return;
-  clearing = true;
-  void Promise.resolve().then(() => {
-    turnTexts.clear();
-    clearing = false;
-  });
 }
 
 /** The message decoded from exactly this text in this turn, if any. */

@@ -152,16 +152,18 @@ function dispatchConversation(im: IMManager, type: string, data: unknown): void 
   }
 }
 
+/** The listeners whose callbacks the first page needs, decoded by this module. */
+const firstPageMethods = new Set([
+  'connectListener',
+  'userListener',
+  'advancedMsgListener',
+  'msgSendProgressListener',
+  'conversationListener',
+]);
+
 function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCallbackKinds | undefined): void {
-  const firstPage = [
-    'connectListener',
-    'userListener',
-    'advancedMsgListener',
-    'msgSendProgressListener',
-    'conversationListener',
-  ];
   const isLater = isLaterCallback(method, args);
-  if (!isLater && !firstPage.includes(method)) return;
+  if (!isLater && !firstPageMethods.has(method)) return;
   const map = requireMap(args, 'arguments');
   const data = map['data'];
   // The handlers reach the later code by their manager (the routing, the custom notices).

@@ -34,6 +34,8 @@ const laterCallbackMethods = new Set<string>([
   'messageKvInfoListener',
   'listenerForService',
   'uploadFileListener',
+  // A send's progress comes only after the user picked something to send.
+  'msgSendProgressListener',
 ]);
 
 /**
@@ -115,14 +117,6 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
   }
 }
 
-function dispatchSendProgress(im: IMManager, type: string, rawData: unknown): void {
-  const data = requireMap(rawData, 'data');
-  const clientMsgID = optionalText(data['clientMsgID'], 'clientMsgID', '');
-  const progress = optionalInt(data['progress'], 'progress', 100);
-  if (type !== 'onProgress') return;
-  im.messageManager.msgSendProgressListener?.onProgress(clientMsgID, progress);
-}
-
 function dispatchConversation(im: IMManager, type: string, data: unknown): void {
   const listener = (): typeof im.conversationManager.listener => im.conversationManager.listener;
   // A list read still on its way may predate what this callback reports.
@@ -157,7 +151,6 @@ const firstPageMethods = new Set([
   'connectListener',
   'userListener',
   'advancedMsgListener',
-  'msgSendProgressListener',
   'conversationListener',
 ]);
 
@@ -180,8 +173,6 @@ function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCa
       return dispatchUser(im, callbackType(map), data);
     case 'advancedMsgListener':
       return dispatchAdvancedMessage(im, map['type'], data);
-    case 'msgSendProgressListener':
-      return dispatchSendProgress(im, callbackType(map), data);
     case 'conversationListener':
       return dispatchConversation(im, callbackType(map), data);
   }

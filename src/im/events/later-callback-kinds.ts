@@ -17,7 +17,7 @@ import {
   UserStatusInfo,
 } from '../records/receipt-records';
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import { callbackType, list, object, requireMap, requireText } from './callback-decoding';
+import { callbackType, list, object, optionalInt, optionalText, requireMap, requireText } from './callback-decoding';
 import { dispatchUploadFile } from './upload-callback-dispatch';
 
 export { CustomNotices } from './custom-notices';
@@ -195,5 +195,15 @@ export function dispatchLaterKind(im: IMManager, method: string, map: JsonInput)
       return dispatchForService(callbackType(map), data);
     case 'uploadFileListener':
       return dispatchUploadFile(im, callbackType(map), requireMap(data, 'data'));
+    case 'msgSendProgressListener':
+      return dispatchSendProgress(im, callbackType(map), data);
   }
+}
+
+function dispatchSendProgress(im: IMManager, type: string, rawData: unknown): void {
+  const data = requireMap(rawData, 'data');
+  const clientMsgID = optionalText(data['clientMsgID'], 'clientMsgID', '');
+  const progress = optionalInt(data['progress'], 'progress', 100);
+  if (type !== 'onProgress') return;
+  im.messageManager.msgSendProgressListener?.onProgress(clientMsgID, progress);
 }

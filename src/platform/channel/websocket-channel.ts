@@ -424,11 +424,11 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     if (!this.noteSeq(frame.seq)) return;
     if (frame.kind === 'callback') {
-      this.dispatchCallback(frame.method, frame.args);
+      void this.dispatchCallback(frame.method, frame.args);
       return;
     }
     if (frame.kind === 'callbacks') {
-      for (const callback of frame.callbacks) this.dispatchCallback(callback.method, callback.args);
+      for (const callback of frame.callbacks) void this.dispatchCallback(callback.method, callback.args);
       return;
     }
     const call = this.pending.get(frame.id);
@@ -439,18 +439,13 @@ export class WebSocketMethodChannel implements MethodChannel {
     else call.reject(new PlatformException(frame.code, frame.message));
   }
 
-  // Called at once and awaited only when the handler hands back a promise: a burst's frame of forty callbacks
-  // then costs no promise jobs of its own.
-  private dispatchCallback(method: string, args: JsonValue): void {
+  private async dispatchCallback(method: string, args: JsonValue): Promise<void> {
     const handler = this.handler;
     if (handler === null) return;
-    const failed = (error: unknown) =>
-      logError(`IM core callback ${method} failed`, error, undefined, 'WebSocketMethodChannel');
     try {
-      const result = handler(method, args);
-      if (result instanceof Promise) result.catch(failed);
+      await handler(method, args);
     } catch (error) {
-      failed(error);
+      logError(`IM core callback ${method} failed`, error, undefined, 'WebSocketMethodChannel');
     }
   }
 }

@@ -102,14 +102,10 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
         isEditEvent = json['isEditEvent'] === true;
         return Message.fromJson(json);
       });
-      if (isEditEvent) {
-        listener().onMsgEdited(message);
-        return;
-      }
+      if (isEditEvent) return listener().onMsgEdited(message);
       // Its conversation's report that follows carries the same text as its latest message.
-      if (typeof text === 'string') rememberIncomingMessage(text, message);
-      listener().onRecvNewMessage(message);
-      return;
+      rememberIncomingMessage(text, message);
+      return listener().onRecvNewMessage(message);
     }
     case 'onRecvOfflineNewMessage':
       listener().onRecvOfflineNewMessage(object(requireMap(rawData, 'data')['message'], Message.fromJson));

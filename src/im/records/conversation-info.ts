@@ -114,7 +114,7 @@ export class ConversationInfo {
 // The core sends the latest message as a map or as its JSON text; one that cannot be read is dropped so
 // the conversation itself still shows.
 function readLatestMessage(value: unknown): Message | undefined {
-  const known = typeof value === 'string' ? incomingMessageOf(value) : undefined;
+  const known = incomingMessageOf(value);
   if (known !== undefined) return known;
   try {
     const decoded = jsonMapOf(value);

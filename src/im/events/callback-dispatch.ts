@@ -1,4 +1,3 @@
-import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { UnsetFieldError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
@@ -34,8 +33,10 @@ const laterCallbackMethods = new Set<string>([
   'messageKvInfoListener',
   'listenerForService',
   'uploadFileListener',
-  // A send's progress comes only after the user picked something to send.
+  // A send's progress comes only after the user picked something to send, a self-info update after an edit, and
+  // a peer's online status is shown by chats and contacts, never by the first page.
   'msgSendProgressListener',
+  'userListener',
 ]);
 
 /**
@@ -51,8 +52,6 @@ function isLaterCallback(method: string, args: JsonValue): boolean {
   if (laterCallbackMethods.has(method)) return true;
   if (!isJsonMap(args)) return false;
   const type = String(args['type']);
-  // A peer's online status is shown by chats and contacts, never by the first page.
-  if (method === 'userListener') return type === 'onUserStatusChanged';
   if (method !== 'advancedMsgListener') return false;
   return laterDecodedTypes.test(type) || laterHandledTypes.has(type);
 }
@@ -78,14 +77,6 @@ function dispatchConnect(im: IMManager, type: string, args: JsonInput): void {
     case 'onUserTokenExpired':
       im.connectListener.onUserTokenExpired();
       return;
-  }
-}
-
-function dispatchUser(im: IMManager, type: string, data: unknown): void {
-  if (type === 'onSelfInfoUpdated') {
-    const info = object(data, FullUserInfo.fromJson);
-    im.loginUserInfo = info;
-    im.userManager.listener.onSelfInfoUpdated(info);
   }
 }
 
@@ -145,7 +136,6 @@ function dispatchConversation(im: IMManager, type: string, data: unknown): void 
 /** The listeners whose callbacks the first page needs, decoded by this module. */
 const firstPageMethods = new Set([
   'connectListener',
-  'userListener',
   'advancedMsgListener',
   'conversationListener',
 ]);
@@ -165,8 +155,6 @@ function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCa
   switch (method) {
     case 'connectListener':
       return dispatchConnect(im, callbackType(map), map);
-    case 'userListener':
-      return dispatchUser(im, callbackType(map), data);
     case 'advancedMsgListener':
       return dispatchAdvancedMessage(im, map['type'], data);
     case 'conversationListener':

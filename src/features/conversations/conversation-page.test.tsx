@@ -197,13 +197,20 @@ describe('conversation list', () => {
   it.each([
     ['without unread: pin and delete', 0, ['置顶', '删除']],
     ['with unread: pin, mark read and delete', 2, ['置顶', '标记已读', '删除']],
-  ])('swipe actions %s', (_name, unreadCount, labels) => {
+  ])('swipe actions %s, built from the press on the row until it is let go unswiped', (_name, unreadCount, labels) => {
     show([single('bob', { showName: 'Bob', unreadCount })]);
-    const buttons = screen.getAllByRole('button', { hidden: true }).filter((b) => b.tagName === 'BUTTON');
-    const actions = buttons
-      .map((b) => b.textContent)
-      .filter((t) => ['置顶', '标记已读', '删除', '取消置顶'].includes(t ?? ''));
-    expect(actions).toEqual(labels);
+    const actions = () =>
+      screen
+        .queryAllByRole('button', { hidden: true })
+        .filter((b) => b.tagName === 'BUTTON')
+        .map((b) => b.textContent)
+        .filter((t) => ['置顶', '标记已读', '删除', '取消置顶'].includes(t ?? ''));
+    expect(actions()).toEqual([]);
+    const row = screen.getByTestId('conversation-row-si_me_bob');
+    fireEvent.pointerDown(row);
+    expect(actions()).toEqual(labels);
+    fireEvent.pointerUp(row);
+    expect(actions()).toEqual([]);
   });
 
   it('draws a row before the list is wired in the frame it keeps after, fetches the rest at a touch and offers its swipe once wired', async () => {
@@ -227,6 +234,7 @@ describe('conversation list', () => {
     await act(() => logic.wireLaterParts());
     expect(frameOf()).toEqual(before);
     expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
+    fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
     expect(screen.getByRole('button', { name: '标记已读', hidden: true })).toBeTruthy();
   });
 
@@ -236,6 +244,7 @@ describe('conversation list', () => {
     const markRowRead = vi.spyOn(logic.unread, 'markRowRead').mockImplementation(() => undefined);
     vi.useFakeTimers();
     try {
+      fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
       fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
       // The action runs once the row has closed.
       expect(markRowRead).not.toHaveBeenCalled();

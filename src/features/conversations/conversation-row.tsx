@@ -18,6 +18,7 @@ import {
   rowMemberCountSuffix,
   rowTagText,
   rowTimeText,
+  type RowTextSources,
 } from './conversation-row-texts';
 import type { SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
 import * as swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
@@ -30,9 +31,16 @@ const dragSlopPx = 10;
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
 
-function Preview({ model, c, unread }: { model: ConversationRowModel; c: ConversationInfo; unread: number }) {
-  const sources = model.textSources;
-  const muted = model.isMuted(c) && unread > 0 ? mutedUnreadPrefix(unread) : '';
+interface PreviewProps {
+  model: ConversationRowModel;
+  sources: RowTextSources;
+  c: ConversationInfo;
+  unread: number;
+  muted: boolean;
+}
+
+function Preview({ model, sources, c, unread, muted: isMuted }: PreviewProps) {
+  const muted = isMuted && unread > 0 ? mutedUnreadPrefix(unread) : '';
   const tag = rowTagText(sources, c);
   const sender = latestGroupSenderMessage(sources, c);
   return (
@@ -77,11 +85,15 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   // Observing the key is what rebuilds this row and no other.
   logic.rowRefreshes.get(conversationRowKey(c));
   const model = new ConversationRowModel(logic);
+  const sources = model.textSources;
   const unread = model.unread(c);
   const muted = model.isMuted(c);
   const title = model.title(c);
-  const memberSuffix = rowMemberCountSuffix(model.textSources, c);
-  const time = rowTimeText(model.textSources, c);
+  const group = isGroupRow(c);
+  const memberSuffix = rowMemberCountSuffix(sources, c);
+  const time = rowTimeText(sources, c);
+  const titleUserID = group ? undefined : model.peerUserId(c);
+  const titleBadgeUrl = model.titleBadgeUrl(c);
 
   const actions: SwipeAction[] = [
     {
@@ -104,6 +116,10 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
     className: styles.deleteAction,
     onPressed: () => void logic.actions.confirmDeleteConversation(c),
   });
+
+  const timeView = (
+    <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
+  );
 
   const SwipeRow = logic.later.parts?.SwipeRow;
   const row = (
@@ -132,27 +148,31 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       onPointerCancel={() => logic.cancelRowPress()}
     >
       <span className={styles.avatar}>
-        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroupRow(c)} />
+        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={group} />
         {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
       </span>
       <span className={styles.rowBody}>
         <span className={styles.line}>
           <span className={styles.titleLine} data-testid="conversation-title">
-            <BadgedNickname
-              text={title}
-              userID={isGroupRow(c) ? undefined : model.peerUserId(c)}
-              badgeUrl={model.titleBadgeUrl(c)}
-              className={styles.title}
-            />
+            {titleUserID === undefined && titleBadgeUrl === null ? (
+              // No user to look a badge up for and none given: the badge's view could only ever show the name.
+              <span className={`${styles.title} ${styles.ellipsis}`}>{title.trim()}</span>
+            ) : (
+              <BadgedNickname text={title} userID={titleUserID} badgeUrl={titleBadgeUrl} className={styles.title} />
+            )}
             {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
           </span>
-          <span className={styles.lineEnd}>
-            {c.isPinned === true && <ConversationIcon name="pin" size={14} />}
-            <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
-          </span>
+          {c.isPinned === true ? (
+            <span className={styles.lineEnd}>
+              <ConversationIcon name="pin" size={14} />
+              {timeView}
+            </span>
+          ) : (
+            timeView
+          )}
         </span>
         <span className={styles.line}>
-          <Preview model={model} c={c} unread={unread} />
+          <Preview model={model} sources={sources} c={c} unread={unread} muted={muted} />
           {muted ? (
             <span className={styles.muteIcon} data-testid="mute-icon">
               <ConversationIcon name="notificationsOff" size={14} />
@@ -169,7 +189,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
     </div>
   );
   return SwipeRow !== undefined ? (
-    <SwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
+    <SwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32} actionsOnPress>
       {row}
     </SwipeRow>
   ) : (

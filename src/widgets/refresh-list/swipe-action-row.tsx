@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useDisposable } from '../lifecycle/use-disposable';
 import { SwipeRowState } from './swipe-row-state';
 import * as styles from './swipe-action-row.module.css';
@@ -22,6 +22,11 @@ export interface SwipeActionRowProps {
   extentRatio: number;
   children: ReactNode;
   className?: string;
+  /**
+   * The panel's buttons are built only from the press that may start a swipe until the row is closed again,
+   * for lists whose many rows would otherwise each carry a hidden set.
+   */
+  actionsOnPress?: boolean;
 }
 
 // A move shorter than this stays a tap; a mostly vertical one is the list's scroll.
@@ -33,6 +38,7 @@ export const SwipeActionRow = observer(function SwipeActionRow({
   extentRatio,
   children,
   className,
+  actionsOnPress = false,
 }: SwipeActionRowProps) {
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ actions, extentRatio });
@@ -47,8 +53,11 @@ export const SwipeActionRow = observer(function SwipeActionRow({
   );
   const pointer = useRef<{ x: number; y: number; lastX: number; moved: boolean } | undefined>(undefined);
   const dragged = useRef(false);
+  // The press is a discrete event: the panel is committed before the first move can uncover it.
+  const [pressed, setPressed] = useState(false);
 
   const onPointerDown = (event: PointerEvent) => {
+    if (actionsOnPress) setPressed(true);
     dragged.current = false;
     pointer.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, moved: false };
   };
@@ -71,9 +80,11 @@ export const SwipeActionRow = observer(function SwipeActionRow({
     const p = pointer.current;
     pointer.current = undefined;
     if (p?.moved === true) state.dragEnd();
+    if (actionsOnPress) setPressed(false);
   };
 
   const progress = state.progress;
+  const panelBuilt = !actionsOnPress || pressed || progress > 0 || state.dragging;
   const flexTotal = actions.reduce((sum, entry) => sum + entry.flex, 0) || 1;
   return (
     <div
@@ -90,8 +101,8 @@ export const SwipeActionRow = observer(function SwipeActionRow({
         event.stopPropagation();
       }}
     >
-      {actions.length > 0 ? (
-        // Kept in the tree while closed, fully clipped, so the row's actions stay reachable by name.
+      {actions.length > 0 && panelBuilt ? (
+        // Fully clipped while closed; kept in the tree then (unless built on press) so the actions stay reachable by name.
         <div
           className={styles.panel}
           aria-hidden={progress <= 0.01}

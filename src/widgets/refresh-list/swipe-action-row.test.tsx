@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSwipeRow } from './open-swipe-row';
+import { SwipeActionRow } from './swipe-action-row';
+
+const rowWidth = 400;
+
+function showRow(onPressed: () => void) {
+  render(
+    <SwipeActionRow actions={[{ label: 'Delete', flex: 1, onPressed }]} extentRatio={0.5} actionsOnPress>
+      <span data-testid="content">row</span>
+    </SwipeActionRow>,
+  );
+  const content = screen.getByTestId('content');
+  const row = content.parentElement!.parentElement!;
+  Object.defineProperty(row, 'clientWidth', { value: rowWidth });
+  return { row, content };
+}
+
+const panelButtons = () => screen.queryAllByRole('button', { name: 'Delete', hidden: true });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  openSwipeRow.closeOpen();
+  vi.useRealTimers();
+});
+
+describe('SwipeActionRow with its actions built on press', () => {
+  it('has the panel there from the press, keeps it while open and drops it once closed', () => {
+    const onPressed = vi.fn();
+    const { row } = showRow(onPressed);
+    expect(panelButtons()).toHaveLength(0);
+
+    fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
+    // Already there as the finger starts to move.
+    expect(panelButtons()).toHaveLength(1);
+    fireEvent.pointerMove(row, { clientX: 300, clientY: 20 });
+    fireEvent.pointerMove(row, { clientX: 150, clientY: 20 });
+    fireEvent.pointerUp(row, { clientX: 150, clientY: 20 });
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+
+    fireEvent.pointerDown(row, { clientX: 350, clientY: 20 });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.pointerUp(row, { clientX: 350, clientY: 20 });
+    act(() => vi.advanceTimersByTime(400));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(panelButtons()).toHaveLength(0);
+  });
+
+  it('drops the panel again after a press that did not swipe, and after a swipe too short to open', () => {
+    const { row } = showRow(vi.fn());
+    fireEvent.pointerDown(row, { clientX: 200, clientY: 20 });
+    fireEvent.pointerUp(row, { clientX: 200, clientY: 20 });
+    expect(panelButtons()).toHaveLength(0);
+
+    fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
+    fireEvent.pointerMove(row, { clientX: 360, clientY: 20 });
+    fireEvent.pointerMove(row, { clientX: 350, clientY: 20 });
+    fireEvent.pointerUp(row, { clientX: 350, clientY: 20 });
+    expect(panelButtons()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(400));
+    expect(panelButtons()).toHaveLength(0);
+  });
+});

@@ -54,6 +54,7 @@ function Preview({ model, sources, c, unread, muted: isMuted }: PreviewProps) {
             userID={sender.sendID}
             badgeUrl={model.senderBadgeUrl(sender.sendID)}
             className={styles.senderName}
+            bare
           />
           <span className={`${styles.ellipsis} ${styles.senderText}`}>: {sources.rowPreviewText(c, sender) ?? ''}</span>
         </>
@@ -158,7 +159,13 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
               // No user to look a badge up for and none given: the badge's view could only ever show the name.
               <span className={`${styles.title} ${styles.ellipsis}`}>{title.trim()}</span>
             ) : (
-              <BadgedNickname text={title} userID={titleUserID} badgeUrl={titleBadgeUrl} className={styles.title} />
+              <BadgedNickname
+                text={title}
+                userID={titleUserID}
+                badgeUrl={titleBadgeUrl}
+                className={styles.title}
+                bare
+              />
             )}
             {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
           </span>

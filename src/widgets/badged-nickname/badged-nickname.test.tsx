@@ -21,6 +21,20 @@ describe('BadgedNickname', () => {
     expect(container.textContent).toBe(text);
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
   });
+
+  it.each([
+    ['without a badge: the name alone, carrying the class', null, []],
+    ['with one: the name and the badge in the box carrying it', badge, ['SPAN', 'IMG']],
+  ])('bare, %s', (_, badgeUrl, children) => {
+    const { container } = render(
+      <BadgedNickname text=" Ann " userID={undefined} badgeUrl={badgeUrl} className="c" bare />,
+    );
+    expect(container.children).toHaveLength(1);
+    const root = container.firstElementChild!;
+    expect(root.classList.contains('c')).toBe(true);
+    expect(root.textContent).toBe('Ann');
+    expect([...root.children].map((child) => child.tagName)).toEqual(children);
+  });
 });
 
 describe('BadgedNickname in the app', () => {

@@ -23,6 +23,11 @@ export interface BadgedNicknameProps {
   /** Replaces the text as the name. */
   nameView?: ReactNode;
   badgeOnly?: boolean;
+  /**
+   * Without a badge the one-line name is a single element carrying `className`, for a caller that lays it out
+   * in a flex row and builds many of them.
+   */
+  bare?: boolean;
 }
 
 /** A name with the user's nickname badge after it. */
@@ -38,6 +43,7 @@ export const BadgedNickname = observer(function BadgedNickname({
   gap = 4,
   nameView,
   badgeOnly = false,
+  bare = false,
 }: BadgedNicknameProps) {
   const navigator = useNavigator();
   const route = useCurrentRoute();
@@ -74,6 +80,12 @@ export const BadgedNickname = observer(function BadgedNickname({
     ));
   if (url === null || url === failedUrl) {
     if (badgeOnly) return null;
+    if (bare && nameView === undefined && maxLines <= 1)
+      return (
+        <span className={`${styles.name} ${className ?? ''}`} style={style}>
+          {text.trim()}
+        </span>
+      );
     return (
       <span className={`${styles.badgedName} ${className ?? ''}`} style={style}>
         {name}

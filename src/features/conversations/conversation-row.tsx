@@ -28,6 +28,8 @@ import { isGroupRow } from '../../im/records/conversation-kind';
 /** Where each row's last press began: a release far from it ends a drag, not a tap. */
 const pressStarts = new WeakMap<Element, { readonly x: number; readonly y: number }>();
 const dragSlopPx = 10;
+// One object for every row, so a row rebuilt for its text leaves its avatar as it is.
+const avatarSide = dw(44);
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
 
@@ -149,7 +151,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       onPointerCancel={() => logic.cancelRowPress()}
     >
       <span className={styles.avatar}>
-        <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={group} />
+        <AvatarView width={avatarSide} height={avatarSide} url={model.avatarUrl(c)} text={title} isGroup={group} />
         {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
       </span>
       <span className={styles.rowBody}>

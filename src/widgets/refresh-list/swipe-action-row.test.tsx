@@ -6,7 +6,7 @@ import { SwipeActionRow } from './swipe-action-row';
 const rowWidth = 400;
 
 function showRow(onPressed: () => void) {
-  render(
+  const shown = render(
     <SwipeActionRow actions={[{ label: 'Delete', flex: 1, onPressed }]} extentRatio={0.5} actionsOnPress>
       <span data-testid="content">row</span>
     </SwipeActionRow>,
@@ -14,7 +14,15 @@ function showRow(onPressed: () => void) {
   const content = screen.getByTestId('content');
   const row = content.parentElement!.parentElement!;
   Object.defineProperty(row, 'clientWidth', { value: rowWidth });
-  return { row, content };
+  return { row, content, unmount: shown.unmount };
+}
+
+function swipeOpen(row: HTMLElement) {
+  fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
+  fireEvent.pointerMove(row, { clientX: 300, clientY: 20 });
+  fireEvent.pointerMove(row, { clientX: 150, clientY: 20 });
+  fireEvent.pointerUp(row, { clientX: 150, clientY: 20 });
+  act(() => vi.advanceTimersByTime(400));
 }
 
 const panelButtons = () => screen.queryAllByRole('button', { name: 'Delete', hidden: true });
@@ -34,10 +42,8 @@ describe('SwipeActionRow with its actions built on press', () => {
     fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
     // Already there as the finger starts to move.
     expect(panelButtons()).toHaveLength(1);
-    fireEvent.pointerMove(row, { clientX: 300, clientY: 20 });
-    fireEvent.pointerMove(row, { clientX: 150, clientY: 20 });
-    fireEvent.pointerUp(row, { clientX: 150, clientY: 20 });
-    act(() => vi.advanceTimersByTime(400));
+    fireEvent.pointerUp(row, { clientX: 380, clientY: 20 });
+    swipeOpen(row);
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
 
     fireEvent.pointerDown(row, { clientX: 350, clientY: 20 });
@@ -61,5 +67,14 @@ describe('SwipeActionRow with its actions built on press', () => {
     expect(panelButtons()).toHaveLength(1);
     act(() => vi.advanceTimersByTime(400));
     expect(panelButtons()).toHaveLength(0);
+  });
+
+  it('leaves no open row behind when an open row goes', async () => {
+    const { row, unmount } = showRow(vi.fn());
+    swipeOpen(row);
+    expect(openSwipeRow.get()).toBeDefined();
+    unmount();
+    await act(() => Promise.resolve());
+    expect(openSwipeRow.get()).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useDisposable } from '../lifecycle/use-disposable';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { SwipeRowState } from './swipe-row-state';
 import * as styles from './swipe-action-row.module.css';
 
@@ -32,6 +31,40 @@ export interface SwipeActionRowProps {
 // A move shorter than this stays a tap; a mostly vertical one is the list's scroll.
 const dragSlop = 8;
 
+/**
+ * The row's swipe state, made at its first press rather than with the row: a list builds many rows that are
+ * never swiped. Disposed when the row goes; a row shown again after that makes a fresh one at its next press.
+ */
+function useStateOnPress(
+  latest: RefObject<{ actions: readonly SwipeAction[]; extentRatio: number }>,
+): [SwipeRowState | undefined, () => SwipeRowState] {
+  const [state, setState] = useState<SwipeRowState | undefined>(undefined);
+  const made = useRef<SwipeRowState | undefined>(undefined);
+  useEffect(() => {
+    if (state === undefined) return undefined;
+    // Brought back after its dispose: the next press makes a fresh one.
+    if (made.current !== state) {
+      setState(undefined);
+      return undefined;
+    }
+    return () => {
+      state.dispose();
+      made.current = undefined;
+    };
+  }, [state]);
+  const ensure = (): SwipeRowState => {
+    if (made.current === undefined) {
+      made.current = new SwipeRowState(
+        () => latest.current.actions.length,
+        () => latest.current.extentRatio,
+      );
+      setState(made.current);
+    }
+    return made.current;
+  };
+  return [state, ensure];
+}
+
 /** A row dragged left to uncover its actions; one row of the app is open at a time. */
 export const SwipeActionRow = observer(function SwipeActionRow({
   actions,
@@ -43,20 +76,14 @@ export const SwipeActionRow = observer(function SwipeActionRow({
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ actions, extentRatio });
   latest.current = { actions, extentRatio };
-  const state = useDisposable(
-    () =>
-      new SwipeRowState(
-        () => latest.current.actions.length,
-        () => latest.current.extentRatio,
-      ),
-    (row) => row.dispose(),
-  );
+  const [state, ensureState] = useStateOnPress(latest);
   const pointer = useRef<{ x: number; y: number; lastX: number; moved: boolean } | undefined>(undefined);
   const dragged = useRef(false);
   // The press is a discrete event: the panel is committed before the first move can uncover it.
   const [pressed, setPressed] = useState(false);
 
   const onPointerDown = (event: PointerEvent) => {
+    ensureState();
     if (actionsOnPress) setPressed(true);
     dragged.current = false;
     pointer.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, moved: false };
@@ -70,21 +97,21 @@ export const SwipeActionRow = observer(function SwipeActionRow({
       if (Math.abs(dx) < dragSlop || Math.abs(dx) < Math.abs(dy)) return;
       p.moved = true;
       dragged.current = true;
-      state.dragStart(box.current?.clientWidth ?? 0);
+      ensureState().dragStart(box.current?.clientWidth ?? 0);
       p.lastX = p.x;
     }
-    state.dragUpdate(event.clientX - p.lastX);
+    ensureState().dragUpdate(event.clientX - p.lastX);
     p.lastX = event.clientX;
   };
   const onPointerEnd = () => {
     const p = pointer.current;
     pointer.current = undefined;
-    if (p?.moved === true) state.dragEnd();
+    if (p?.moved === true) ensureState().dragEnd();
     if (actionsOnPress) setPressed(false);
   };
 
-  const progress = state.progress;
-  const panelBuilt = !actionsOnPress || pressed || progress > 0 || state.dragging;
+  const progress = state?.progress ?? 0;
+  const panelBuilt = !actionsOnPress || pressed || progress > 0 || state?.dragging === true;
   const flexTotal = actions.reduce((sum, entry) => sum + entry.flex, 0) || 1;
   return (
     <div
@@ -119,14 +146,14 @@ export const SwipeActionRow = observer(function SwipeActionRow({
               className={`${styles.action} ${entry.className ?? ''}`}
               style={{ flex: entry.flex / flexTotal, background: entry.color }}
               tabIndex={progress <= 0.01 ? -1 : 0}
-              onClick={() => state.tapAction(entry.onPressed)}
+              onClick={() => ensureState().tapAction(entry.onPressed)}
             >
               {entry.label}
             </button>
           ))}
         </div>
       ) : null}
-      <div className={styles.content} style={{ transform: `translateX(${state.shownOffset}px)` }}>
+      <div className={styles.content} style={{ transform: `translateX(${state?.shownOffset ?? 0}px)` }}>
         {children}
       </div>
     </div>

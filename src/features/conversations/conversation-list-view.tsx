@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
-import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
+import { useIndexedItem, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { conversationRowHeight, type ConversationLogic } from './conversation-logic';
 import * as styles from './conversation-page.module.css';
 import { ConversationRow } from './conversation-row';
+import type { ConversationInfo } from '../../im/records/conversation-info';
 
 // Rows built beyond each edge of the viewport, so a fast flick does not show blank slots.
 const overscanRows = 4;
@@ -25,6 +26,25 @@ export function visibleRowRange(
   const first = Math.max(0, Math.floor(offset / rowHeight) - overscanRows);
   const last = Math.min(count - 1, Math.ceil((offset + Math.max(viewport, 0)) / rowHeight) + overscanRows - 1);
   return { first, last: Math.max(first - 1, last) };
+}
+
+interface ConversationSlotProps {
+  logic: ConversationLogic;
+  conversation: ConversationInfo;
+  index: number;
+  rowHeight: number;
+  shown: boolean;
+  indexed: IndexedScrollController;
+}
+
+/** A row's place in the list, itself the box the controller finds the row by. */
+function ConversationSlot({ logic, conversation, index, rowHeight, shown, indexed }: ConversationSlotProps) {
+  const box = useIndexedItem(index, indexed, shown);
+  return (
+    <div ref={box} className={styles.slot} style={{ top: index * rowHeight, height: rowHeight }}>
+      {shown && <ConversationRow logic={logic} conversation={conversation} />}
+    </div>
+  );
 }
 
 /** The conversation list: fixed-height rows, only those near the viewport built. */
@@ -105,13 +125,15 @@ export const ConversationListView = observer(function ConversationListView({ log
     const c = rows[index];
     if (c === undefined) continue;
     built.push(
-      <div key={c.conversationID} className={styles.slot} style={{ top: index * rowHeight, height: rowHeight }}>
-        {logic.isShownInList(c) && (
-          <IndexedItemKey index={index} controller={indexed}>
-            <ConversationRow logic={logic} conversation={c} />
-          </IndexedItemKey>
-        )}
-      </div>,
+      <ConversationSlot
+        key={c.conversationID}
+        logic={logic}
+        conversation={c}
+        index={index}
+        rowHeight={rowHeight}
+        shown={logic.isShownInList(c)}
+        indexed={indexed}
+      />,
     );
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { IndexedScrollController, ScrollViewport } from './indexed-scroll-controller';
 
 export interface IndexedItemKeyProps {
@@ -7,13 +7,20 @@ export interface IndexedItemKeyProps {
   children: ReactNode;
 }
 
-/** Wraps one row and registers it under its index with the list's controller once it is on the page. */
-export function IndexedItemKey({ index, controller, children }: IndexedItemKeyProps) {
+/**
+ * Registers the element under its index with the list's controller once it is on the page, while `enabled`:
+ * for a list whose row box is its own, with no wrapper.
+ */
+export function useIndexedItem(
+  index: number,
+  controller: IndexedScrollController,
+  enabled = true,
+): RefObject<HTMLDivElement | null> {
   const box = useRef<HTMLDivElement>(null);
   // After the row is painted; a new index moves the registration, an equal one leaves it.
   useEffect(() => {
     const element = box.current;
-    if (element === null) return undefined;
+    if (!enabled || element === null) return undefined;
     return controller.register(index, {
       get laidOut() {
         return element.isConnected;
@@ -22,8 +29,13 @@ export function IndexedItemKey({ index, controller, children }: IndexedItemKeyPr
         return element.getBoundingClientRect().top;
       },
     });
-  }, [index, controller]);
-  return <div ref={box}>{children}</div>;
+  }, [index, controller, enabled]);
+  return box;
+}
+
+/** Wraps one row and registers it under its index with the list's controller once it is on the page. */
+export function IndexedItemKey({ index, controller, children }: IndexedItemKeyProps) {
+  return <div ref={useIndexedItem(index, controller)}>{children}</div>;
 }
 
 /** The scrolling box of an element (or the window) for the controller. */

@@ -1,12 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { TextElem } from '../../im/records/message-elements';
 import { setBenchSwitches, type BenchSwitch } from '../../platform/bench/bench-switches';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { makeLogic, message, single } from './conversation-logic.test-support';
 import { ConversationListView } from './conversation-list-view';
+import type { ConversationLogic } from './conversation-logic';
+import { ConversationListScroll } from './conversation-list-scroll';
+import * as styles from './conversation-page.module.css';
 
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
 
@@ -39,9 +42,10 @@ afterEach(() => {
   setBenchSwitches(undefined);
 });
 
-function showList(count: number) {
+function showList(count: number, prepare: (logic: ConversationLogic) => void = () => undefined) {
   const { logic } = makeLogic();
   shown.push(logic);
+  prepare(logic);
   runInAction(() => {
     logic.conversations = Array.from({ length: count }, (_, i) =>
       single(`u${i}`, {
@@ -72,5 +76,21 @@ describe('conversation list view', () => {
     showList(3);
     showList(3);
     expect(performance.getEntriesByName('interactive home')).toHaveLength(1);
+  });
+
+  it("registers each built row's slot under its index for the jumps, and a row it does not show under none", () => {
+    const scroll = new ConversationListScroll();
+    const indexed = scroll.indexed;
+    showList(6, (logic) => {
+      logic.scrollController = scroll;
+      const shownInList = logic.isShownInList.bind(logic);
+      vi.spyOn(logic, 'isShownInList').mockImplementation((c) => c.conversationID !== 'si_me_u2' && shownInList(c));
+    });
+    const slotOf = (id: string) => screen.getByTestId(`conversation-row-${id}`).closest(`.${styles.slot}`)!;
+    slotOf('si_me_u4').getBoundingClientRect = () => new DOMRect(0, 272, 375, 68);
+    expect(indexed.itemTop(4)).toBe(272);
+    expect(indexed.itemTop(0)).toBe(0);
+    expect(screen.queryByTestId('conversation-row-si_me_u2')).toBeNull();
+    expect(indexed.itemTop(2)).toBeUndefined();
   });
 });

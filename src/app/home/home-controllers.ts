@@ -125,6 +125,13 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
   const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
   for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
+  // The working circle's code and first page come early, as its tap lands in the start's work: right after a touch
+  // the browser holds back what arrives (files, replies) for a while, which a tap that fetched them waited for.
+  if (preloaded.includes('workingCircle'))
+    void firstScreen
+      .afterFirstScreenAhead()
+      .then(() => tabs.preload('workingCircle'))
+      .then(() => tabs.prepare('workingCircle'));
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());

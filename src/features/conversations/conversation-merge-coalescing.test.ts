@@ -4,7 +4,7 @@ import { setBenchSwitches, type BenchSwitch } from '../../platform/bench/bench-s
 import { ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { MessageConversationKey } from '../../im/records/conversation-kind';
 import { group, makeLogic, message, single, type LogicWorld } from './conversation-logic.test-support';
-import { burstMergeHoldMs } from './conversation-realtime-queue';
+import { behindMergeHoldMs, burstMergeHoldMs } from './conversation-realtime-queue';
 import { frameMs } from './frame-scheduler';
 
 const ids = (list: readonly ConversationInfo[]): string[] => list.map((c) => c.conversationID);
@@ -55,11 +55,15 @@ describe('a burst that streams in over many frames', () => {
   const fromPeer = (n: number, time: number) =>
     message({ clientMsgID: `m${n}`, sendID: `u${n % 30}`, recvID: 'me', sessionType: 1, sendTime: time });
 
-  /** Sends `count` messages, one every `gapMs`, counting the full applies that land while they stream in. */
-  async function stream(logic: LogicWorld['logic'], count: number, gapMs: number): Promise<number[]> {
+  /**
+   * Sends `count` messages, one every `gapMs`, counting the full applies that land while they stream in. Each
+   * message's task may take `taskMs` more than its gap: the clock moves on and the timers due meanwhile come late.
+   */
+  async function stream(logic: LogicWorld['logic'], count: number, gapMs: number, taskMs = 0): Promise<number[]> {
     const appliesAt: number[] = [];
     let seen = logic.appliesRun;
     for (let n = 0; n < count; n += 1) {
+      if (taskMs > 0) vi.setSystemTime(Date.now() + taskMs);
       logic.realtime.onNewMessage(fromPeer(n, 1_000 + n));
       await vi.advanceTimersByTimeAsync(gapMs);
       if (logic.appliesRun !== seen) appliesAt.push(n);
@@ -86,6 +90,21 @@ describe('a burst that streams in over many frames', () => {
     expect(logic.appliesRun - before).toBeLessThanOrEqual(1);
     expect(logic.realtime.mergePending).toBe(false);
     expect(logic.conversations).toHaveLength(30);
+    expect(logic.conversations.reduce((sum, c) => sum + c.unreadCount, 0)).toBe(count);
+  });
+
+  it('holds its merges longer while the page falls behind the stream', async () => {
+    world = makeLogic();
+    world.logic.onInit();
+    const { logic } = world;
+    const [count, gapMs, taskMs] = [120, 5, 20];
+    const applies = await stream(logic, count, gapMs, taskMs);
+    // The looks at the stream come a task late: the merges are the longer hold apart, not the shorter one.
+    const spanMs = count * (gapMs + taskMs);
+    expect(applies.length).toBeGreaterThan(0);
+    expect(applies.length).toBeLessThanOrEqual(Math.ceil(spanMs / behindMergeHoldMs) + 1);
+    await vi.advanceTimersByTimeAsync(behindMergeHoldMs);
+    expect(logic.realtime.mergePending).toBe(false);
     expect(logic.conversations.reduce((sum, c) => sum + c.unreadCount, 0)).toBe(count);
   });
 

@@ -34,6 +34,12 @@ const seenMessageLimit = 500;
  * up to this long after it was asked for: a burst is merged and drawn a few times, not after every frame of it.
  */
 export const burstMergeHoldMs = 250;
+/**
+ * The hold while the page falls behind the stream (a look at it came more than a frame late): on a phone's CPU a
+ * merge and the frame that lays it out cost as much as reading a fifth of a burst, and each pushes the last merge
+ * later. At full speed the looks come on time and the shorter hold keeps the last merge small.
+ */
+export const behindMergeHoldMs = 500;
 
 /** What the realtime queue reads and changes of the list and its other parts. */
 export interface RealtimeQueueNeeds {
@@ -77,6 +83,9 @@ export class ConversationRealtimeQueue {
   /** When the first change since the last merge was queued, and when the latest was. */
   private mergeAskedAt = 0;
   private lastQueuedAt = 0;
+  /** When the next look at the stream is due, and whether one came late since the merge was asked for. */
+  private lookDueAt = 0;
+  private behind = false;
   /** Rows whose shown message changed in place, drawn again before the next frame. */
   private readonly changedRows = new Set<ConversationInfo>();
   private changedRowsCancel: (() => void) | undefined = undefined;
@@ -140,20 +149,26 @@ export class ConversationRealtimeQueue {
   /** A change was queued: the first since the last merge starts the hold. */
   private noteQueued(): void {
     const now = nowMs();
-    if (this.mergeTimer === undefined && this.frameMergeCancel === undefined) this.mergeAskedAt = now;
+    if (this.mergeTimer === undefined && this.frameMergeCancel === undefined) {
+      this.mergeAskedAt = now;
+      this.behind = false;
+    }
     this.lastQueuedAt = now;
   }
 
   /** True while changes still stream in and the first of them has waited less than the hold. */
-  private get streaming(): boolean {
+  private stillStreaming(): boolean {
     const now = nowMs();
-    return now - this.lastQueuedAt < frameMs && now - this.mergeAskedAt < burstMergeHoldMs && !this.needs.isClosed();
+    if (now - this.lookDueAt > frameMs) this.behind = true;
+    const hold = this.behind ? behindMergeHoldMs : burstMergeHoldMs;
+    return now - this.lastQueuedAt < frameMs && now - this.mergeAskedAt < hold && !this.needs.isClosed();
   }
 
   private armFrameMerge(): void {
+    this.lookDueAt = nowMs() + frameMs;
     this.frameMergeCancel = this.needs.frames(() => {
       this.frameMergeCancel = undefined;
-      if (this.streaming) return this.armFrameMerge();
+      if (this.stillStreaming()) return this.armFrameMerge();
       this.mergePendingChanges();
       for (const wake of this.frameMergeWaiters.splice(0)) wake();
     });
@@ -161,8 +176,9 @@ export class ConversationRealtimeQueue {
 
   /** The short delay's merge, a frame later while the stream goes on. */
   private mergeAfterDelay(delayMs: number): void {
+    this.lookDueAt = nowMs() + delayMs;
     this.mergeTimer = startTimer(delayMs, () => {
-      if (this.streaming) return this.mergeAfterDelay(frameMs);
+      if (this.stillStreaming()) return this.mergeAfterDelay(frameMs);
       this.mergePendingChanges();
     });
   }

@@ -310,6 +310,36 @@ describe('native callback dispatch', () => {
     ]);
   });
 
+  it("hands a conversation's latest message the object its message report decoded, within that turn only", async () => {
+    await registerListeners();
+    const seen = recordStreams();
+    const text = message({ clientMsgID: 'n1', sendID: 'u2', recvID: 'me', textElem: { content: 'hi' } });
+    const edit = message({ clientMsgID: 'e1', isEditEvent: true });
+    const changed = (latestMsg: string) =>
+      deliver('conversationListener', {
+        type: 'onConversationChanged',
+        data: json([{ conversationID: 'si_me_u2', latestMsg }]),
+      });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+    deliver('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: edit } });
+    changed(text);
+    changed(edit);
+    await settle();
+    // A later turn's report of the same text is decoded afresh: the app may have changed its copy since.
+    changed(text);
+    await settle();
+    const of = (name: string) => seen.filter(([stream]) => stream === name).map(([, event]) => event);
+    const [received] = of('newMessageSubject') as Message[];
+    const [edited] = of('messageEditedSubject') as Message[];
+    const latest = (of('conversationChangedSubject') as ConversationInfo[][]).map((list) => list[0]!.latestMsg);
+    expect(received?.textElem?.content).toBe('hi');
+    expect(latest[0]).toBe(received);
+    expect(latest[1]).not.toBe(edited);
+    expect(latest[1]?.clientMsgID).toBe('e1');
+    expect(latest[2]).not.toBe(received);
+    expect(latest[2]).toEqual(received);
+  });
+
   it('ends the membership on a removal, a quit or a dismissal, and starts it again on a join', async () => {
     await registerListeners();
     const ended = () => ['g1', 'g2'].map((id) => im.groupInfoCache.hasMembershipEnded(id));

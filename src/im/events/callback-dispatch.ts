@@ -1,10 +1,10 @@
-import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { UnsetFieldError } from '../ops/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { ConversationInfo } from '../records/conversation-info';
 import { JsonFields, isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../records/message';
+import { rememberIncomingMessage } from '../records/incoming-message-texts';
 import { callbackType, list, object, optionalInt, optionalText, requireMap } from './callback-decoding';
 import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
 import { logLoadFailure } from '../../platform/loading/code-load-failure';
@@ -33,6 +33,10 @@ const laterCallbackMethods = new Set<string>([
   'messageKvInfoListener',
   'listenerForService',
   'uploadFileListener',
+  // A send's progress comes only after the user picked something to send, a self-info update after an edit, and
+  // a peer's online status is shown by chats and contacts, never by the first page.
+  'msgSendProgressListener',
+  'userListener',
 ]);
 
 /**
@@ -48,8 +52,6 @@ function isLaterCallback(method: string, args: JsonValue): boolean {
   if (laterCallbackMethods.has(method)) return true;
   if (!isJsonMap(args)) return false;
   const type = String(args['type']);
-  // A peer's online status is shown by chats and contacts, never by the first page.
-  if (method === 'userListener') return type === 'onUserStatusChanged';
   if (method !== 'advancedMsgListener') return false;
   return laterDecodedTypes.test(type) || laterHandledTypes.has(type);
 }
@@ -78,14 +80,6 @@ function dispatchConnect(im: IMManager, type: string, args: JsonInput): void {
   }
 }
 
-function dispatchUser(im: IMManager, type: string, data: unknown): void {
-  if (type === 'onSelfInfoUpdated') {
-    const info = object(data, FullUserInfo.fromJson);
-    im.loginUserInfo = info;
-    im.userManager.listener.onSelfInfoUpdated(info);
-  }
-}
-
 function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown): void {
   const listener = (): typeof im.messageManager.advancedMsgListener => im.messageManager.advancedMsgListener;
   switch (type) {
@@ -94,26 +88,20 @@ function dispatchAdvancedMessage(im: IMManager, type: unknown, rawData: unknown)
       return;
     case 'onRecvNewMessage': {
       let isEditEvent = false;
-      const message = object(requireMap(rawData, 'data')['message'], (json) => {
+      const text = requireMap(rawData, 'data')['message'];
+      const message = object(text, (json) => {
         isEditEvent = json['isEditEvent'] === true;
         return Message.fromJson(json);
       });
-      if (isEditEvent) listener().onMsgEdited(message);
-      else listener().onRecvNewMessage(message);
-      return;
+      if (isEditEvent) return listener().onMsgEdited(message);
+      // Its conversation's report that follows carries the same text as its latest message.
+      rememberIncomingMessage(text, message);
+      return listener().onRecvNewMessage(message);
     }
     case 'onRecvOfflineNewMessage':
       listener().onRecvOfflineNewMessage(object(requireMap(rawData, 'data')['message'], Message.fromJson));
       return;
   }
-}
-
-function dispatchSendProgress(im: IMManager, type: string, rawData: unknown): void {
-  const data = requireMap(rawData, 'data');
-  const clientMsgID = optionalText(data['clientMsgID'], 'clientMsgID', '');
-  const progress = optionalInt(data['progress'], 'progress', 100);
-  if (type !== 'onProgress') return;
-  im.messageManager.msgSendProgressListener?.onProgress(clientMsgID, progress);
 }
 
 function dispatchConversation(im: IMManager, type: string, data: unknown): void {
@@ -145,16 +133,16 @@ function dispatchConversation(im: IMManager, type: string, data: unknown): void 
   }
 }
 
+/** The listeners whose callbacks the first page needs, decoded by this module. */
+const firstPageMethods = new Set([
+  'connectListener',
+  'advancedMsgListener',
+  'conversationListener',
+]);
+
 function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCallbackKinds | undefined): void {
-  const firstPage = [
-    'connectListener',
-    'userListener',
-    'advancedMsgListener',
-    'msgSendProgressListener',
-    'conversationListener',
-  ];
   const isLater = isLaterCallback(method, args);
-  if (!isLater && !firstPage.includes(method)) return;
+  if (!isLater && !firstPageMethods.has(method)) return;
   const map = requireMap(args, 'arguments');
   const data = map['data'];
   // The handlers reach the later code by their manager (the routing, the custom notices).
@@ -167,12 +155,8 @@ function dispatch(im: IMManager, method: string, args: JsonValue, later: LaterCa
   switch (method) {
     case 'connectListener':
       return dispatchConnect(im, callbackType(map), map);
-    case 'userListener':
-      return dispatchUser(im, callbackType(map), data);
     case 'advancedMsgListener':
       return dispatchAdvancedMessage(im, map['type'], data);
-    case 'msgSendProgressListener':
-      return dispatchSendProgress(im, callbackType(map), data);
     case 'conversationListener':
       return dispatchConversation(im, callbackType(map), data);
   }

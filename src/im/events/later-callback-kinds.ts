@@ -1,7 +1,7 @@
 // The core's callbacks that no first page waits for (groups, friends, calls, custom notices, message KV, the
 // service listener, uploads, new messages, read receipts, revokes, peers' status): their decoders and handlers come
 // in a chunk of their own, fetched at the first such callback or at the idle moment after the home is drawn.
-import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
+import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { textForm, type JsonInput } from '../../core/text/json-fields';
 import type { IMManager } from '../channel/im-manager';
 import { decodeNativeRawList, type RecordReader } from '../ops/native-decoders';
@@ -17,7 +17,7 @@ import {
   UserStatusInfo,
 } from '../records/receipt-records';
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
-import { callbackType, list, object, requireMap, requireText } from './callback-decoding';
+import { callbackType, list, object, optionalInt, optionalText, requireMap, requireText } from './callback-decoding';
 import { dispatchUploadFile } from './upload-callback-dispatch';
 
 export { CustomNotices } from './custom-notices';
@@ -178,9 +178,7 @@ export function dispatchLaterKind(im: IMManager, method: string, map: JsonInput)
     case 'advancedMsgListener':
       return dispatchLaterMessageEvent(im, callbackType(map), data);
     case 'userListener':
-      // The one later user callback (`isLaterCallback`): a status change.
-      im.userManager.listener.onUserStatusChanged(object(data, UserStatusInfo.fromJson));
-      return;
+      return dispatchUser(im, callbackType(map), data);
     case 'groupListener':
       return dispatchGroup(im, callbackType(map), data);
     case 'friendListener':
@@ -195,5 +193,25 @@ export function dispatchLaterKind(im: IMManager, method: string, map: JsonInput)
       return dispatchForService(callbackType(map), data);
     case 'uploadFileListener':
       return dispatchUploadFile(im, callbackType(map), requireMap(data, 'data'));
+    case 'msgSendProgressListener':
+      return dispatchSendProgress(im, callbackType(map), data);
   }
+}
+
+function dispatchUser(im: IMManager, type: string, data: unknown): void {
+  if (type === 'onUserStatusChanged') {
+    im.userManager.listener.onUserStatusChanged(object(data, UserStatusInfo.fromJson));
+  } else if (type === 'onSelfInfoUpdated') {
+    const info = object(data, FullUserInfo.fromJson);
+    im.loginUserInfo = info;
+    im.userManager.listener.onSelfInfoUpdated(info);
+  }
+}
+
+function dispatchSendProgress(im: IMManager, type: string, rawData: unknown): void {
+  const data = requireMap(rawData, 'data');
+  const clientMsgID = optionalText(data['clientMsgID'], 'clientMsgID', '');
+  const progress = optionalInt(data['progress'], 'progress', 100);
+  if (type !== 'onProgress') return;
+  im.messageManager.msgSendProgressListener?.onProgress(clientMsgID, progress);
 }

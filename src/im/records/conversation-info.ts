@@ -9,6 +9,7 @@ import {
   type WireMap,
 } from '../../core/text/json-fields';
 import { Message } from './message';
+import { incomingMessageOf } from './incoming-message-texts';
 
 /** Session types of conversations and of messages. */
 export const SessionType = {
@@ -113,6 +114,8 @@ export class ConversationInfo {
 // The core sends the latest message as a map or as its JSON text; one that cannot be read is dropped so
 // the conversation itself still shows.
 function readLatestMessage(value: unknown): Message | undefined {
+  const known = incomingMessageOf(value);
+  if (known !== undefined) return known;
   try {
     const decoded = jsonMapOf(value);
     return decoded === undefined ? undefined : Message.fromJson(decoded);

@@ -7,6 +7,7 @@ import {
 } from '../../../local-service/channel-gateway/channel-gateway';
 import type { CoreCallbackSink, ImCoreHost } from './core-session';
 import { MemoryConnectivity } from '../device/network-connectivity';
+import { loggedErrors } from '../log/log-capture.test-support';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
 import {
@@ -193,6 +194,8 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
       const type = String((args as { type: string }).type);
       handled.push(`${method} ${type}`);
       if (type === 'onConversationChanged') throw new Error('a handler failed');
+      if (type === 'onTotalUnreadMessageCountChanged') return Promise.reject(new Error('a later step failed'));
+      return undefined;
     });
     await until(() => channel.connected);
     const change = [
@@ -208,6 +211,11 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
       'conversationListener onConversationChanged',
       'conversationListener onTotalUnreadMessageCountChanged',
       'connectListener onConnectSuccess',
+    ]);
+    await until(() => loggedErrors('WebSocketMethodChannel').length === 2);
+    expect(loggedErrors('WebSocketMethodChannel')).toEqual([
+      'IM core callback conversationListener failed Error: Error: a handler failed',
+      'IM core callback conversationListener failed Error: Error: a later step failed',
     ]);
   });
 

@@ -4,6 +4,6 @@ export const loadChatPage = () => import('../../features/chat/page/chat-page').t
 export const loadChatBinding = () =>
   import('../bindings/chat-binding').then((m) =>
     m.chatBindingFetchingAhead((path) =>
-      import('./later-route-loaders').then((later) => later.fetchLaterRouteAhead(path)),
+      import('./send-route-loaders').then((send) => send.fetchSendRouteAhead(path)),
     ),
   );

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
+import { sendRouteLoaders } from './send-route-loaders';
 
 /** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
 export interface LaterRouteLoaders {
@@ -13,6 +13,7 @@ export interface LaterRouteLoaders {
  * loader carries the list of chunks its screen fetches, which the start need not download.
  */
 export const laterRouteLoaders = {
+  ...sendRouteLoaders,
   '/work_moments_list': {
     page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
     binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),
@@ -229,10 +230,6 @@ export const laterRouteLoaders = {
     page: () => import('../../features/search/favorite-message-list-page').then((m) => m.FavoriteMessageListPage),
     binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
   },
-  '/favorite_message_picker': {
-    page: () => import('../../features/search/favorite-message-picker-page').then((m) => m.FavoriteMessagePickerPage),
-    binding: () => import('../bindings/favorite-picker-binding').then((m) => m.FavoriteMessagePickerBinding),
-  },
   '/global_search': {
     page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
     binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),
@@ -338,10 +335,6 @@ export const laterRouteLoaders = {
   '/search_friend': {
     page: () => import('../../features/contacts/friend-search-page').then((m) => m.FriendSearchPage),
     binding: () => import('../bindings/friend-list-bindings').then((m) => m.SearchFriendBinding),
-  },
-  '/select_contacts': {
-    page: () => import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
-    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
   },
   '/select_contacts_from_friends': {
     page: () =>
@@ -485,9 +478,3 @@ export const laterRouteLoaders = {
     binding: () => import('../bindings/meeting-bindings').then((m) => m.MeetingDetailBinding),
   },
 } satisfies Record<string, LaterRouteLoaders>;
-
-/** Fetches a later screen's page and binding into the page without running them: its first open runs them. */
-export function fetchLaterRouteAhead(path: keyof typeof laterRouteLoaders): Promise<void> {
-  const loaders: LaterRouteLoaders = laterRouteLoaders[path];
-  return Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]).then(() => undefined);
-}

@@ -36,7 +36,9 @@ const sharedEmptyExMap: MessageRuntimeMap = Object.freeze({}) as MessageRuntimeM
 
 /**
  * One chat message as the IM core reports it. IDs (clientMsgID, serverMsgID, user and group IDs) are
- * text; seq and the times are plain numbers of milliseconds.
+ * text; seq and the times are plain numbers of milliseconds. The fields most messages lack (the content
+ * elements but their own, the extras) are only declared: a decoded message holds those it has, so a window of
+ * hundreds holds no slots for the rest.
  */
 export class Message {
   clientMsgID?: string;
@@ -53,36 +55,36 @@ export class Message {
   senderNickname?: string;
   senderFaceUrl?: string;
   groupID?: string;
-  localEx?: string;
+  declare localEx?: string;
   seq?: number;
   isRead?: boolean;
   hasReadTime?: number;
   /** 1 sending, 2 sent, 3 failed. */
   status?: number;
-  isReact?: boolean;
-  isExternalExtensions?: boolean;
-  offlinePush?: OfflinePushInfo;
-  attachedInfo?: string;
+  declare isReact?: boolean;
+  declare isExternalExtensions?: boolean;
+  declare offlinePush?: OfflinePushInfo;
+  declare attachedInfo?: string;
   /** The app's extension JSON text (captions, edit marks). */
-  ex?: string;
+  declare ex?: string;
   /** Written only through `setMessageRuntimeValue`. */
   exMap: MessageRuntimeMap = sharedEmptyExMap;
-  pictureElem?: PictureElem;
-  soundElem?: SoundElem;
-  videoElem?: VideoElem;
-  fileElem?: FileElem;
-  atTextElem?: AtTextElem;
-  locationElem?: LocationElem;
-  customElem?: CustomElem;
-  quoteElem?: QuoteElem;
-  mergeElem?: MergeElem;
-  notificationElem?: NotificationElem;
-  faceElem?: FaceElem;
-  attachedInfoElem?: AttachedInfoElem;
-  textElem?: TextElem;
-  cardElem?: CardElem;
-  advancedTextElem?: AdvancedTextElem;
-  typingElem?: TypingElem;
+  declare pictureElem?: PictureElem;
+  declare soundElem?: SoundElem;
+  declare videoElem?: VideoElem;
+  declare fileElem?: FileElem;
+  declare atTextElem?: AtTextElem;
+  declare locationElem?: LocationElem;
+  declare customElem?: CustomElem;
+  declare quoteElem?: QuoteElem;
+  declare mergeElem?: MergeElem;
+  declare notificationElem?: NotificationElem;
+  declare faceElem?: FaceElem;
+  declare attachedInfoElem?: AttachedInfoElem;
+  declare textElem?: TextElem;
+  declare cardElem?: CardElem;
+  declare advancedTextElem?: AdvancedTextElem;
+  declare typingElem?: TypingElem;
 
   constructor(init: MessageInit = {}) {
     Object.assign(this, init);
@@ -104,34 +106,56 @@ export class Message {
     message.senderNickname = sharedText(f.text('senderNickname'));
     message.senderFaceUrl = sharedText(f.text('senderFaceUrl'));
     message.groupID = sharedText(f.text('groupID'));
-    message.localEx = f.text('localEx');
+    const localEx = f.text('localEx');
+    if (localEx !== undefined) message.localEx = localEx;
     message.seq = f.int('seq');
     message.isRead = f.bool('isRead');
     message.status = f.int('status');
-    message.isReact = f.bool('isReact');
-    message.isExternalExtensions = f.bool('isExternalExtensions');
-    message.attachedInfo = f.text('attachedInfo');
-    message.ex = f.text('ex');
-    message.offlinePush = f.record('offlinePush', OfflinePushInfo.fromJson);
+    const isReact = f.bool('isReact');
+    if (isReact !== undefined) message.isReact = isReact;
+    const isExternalExtensions = f.bool('isExternalExtensions');
+    if (isExternalExtensions !== undefined) message.isExternalExtensions = isExternalExtensions;
+    const attachedInfo = f.text('attachedInfo');
+    if (attachedInfo !== undefined) message.attachedInfo = attachedInfo;
+    const ex = f.text('ex');
+    if (ex !== undefined) message.ex = ex;
+    const offlinePush = f.record('offlinePush', OfflinePushInfo.fromJson);
+    if (offlinePush !== undefined) message.offlinePush = offlinePush;
     const exMap = f.map('exMap');
     // No runtime values: the message keeps the shared empty map until its first is written.
     if (exMap !== undefined && Object.keys(exMap).length > 0) message.exMap = { ...exMap };
-    message.pictureElem = f.record('pictureElem', PictureElem.fromJson);
-    message.soundElem = f.record('soundElem', SoundElem.fromJson);
-    message.videoElem = f.record('videoElem', VideoElem.fromJson);
-    message.fileElem = f.record('fileElem', FileElem.fromJson);
-    message.atTextElem = f.record('atTextElem', AtTextElem.fromJson);
-    message.locationElem = f.record('locationElem', LocationElem.fromJson);
-    message.customElem = f.record('customElem', CustomElem.fromJson);
-    message.quoteElem = f.record('quoteElem', QuoteElem.fromJson);
-    message.mergeElem = f.record('mergeElem', MergeElem.fromJson);
-    message.notificationElem = f.record('notificationElem', NotificationElem.fromJson);
-    message.faceElem = f.record('faceElem', FaceElem.fromJson);
-    message.attachedInfoElem = f.record('attachedInfoElem', AttachedInfoElem.fromJson);
-    message.textElem = f.record('textElem', TextElem.fromJson);
-    message.cardElem = f.record('cardElem', CardElem.fromJson);
-    message.advancedTextElem = f.record('advancedTextElem', AdvancedTextElem.fromJson);
-    message.typingElem = f.record('typingElem', TypingElem.fromJson);
+    const pictureElem = f.record('pictureElem', PictureElem.fromJson);
+    if (pictureElem !== undefined) message.pictureElem = pictureElem;
+    const soundElem = f.record('soundElem', SoundElem.fromJson);
+    if (soundElem !== undefined) message.soundElem = soundElem;
+    const videoElem = f.record('videoElem', VideoElem.fromJson);
+    if (videoElem !== undefined) message.videoElem = videoElem;
+    const fileElem = f.record('fileElem', FileElem.fromJson);
+    if (fileElem !== undefined) message.fileElem = fileElem;
+    const atTextElem = f.record('atTextElem', AtTextElem.fromJson);
+    if (atTextElem !== undefined) message.atTextElem = atTextElem;
+    const locationElem = f.record('locationElem', LocationElem.fromJson);
+    if (locationElem !== undefined) message.locationElem = locationElem;
+    const customElem = f.record('customElem', CustomElem.fromJson);
+    if (customElem !== undefined) message.customElem = customElem;
+    const quoteElem = f.record('quoteElem', QuoteElem.fromJson);
+    if (quoteElem !== undefined) message.quoteElem = quoteElem;
+    const mergeElem = f.record('mergeElem', MergeElem.fromJson);
+    if (mergeElem !== undefined) message.mergeElem = mergeElem;
+    const notificationElem = f.record('notificationElem', NotificationElem.fromJson);
+    if (notificationElem !== undefined) message.notificationElem = notificationElem;
+    const faceElem = f.record('faceElem', FaceElem.fromJson);
+    if (faceElem !== undefined) message.faceElem = faceElem;
+    const attachedInfoElem = f.record('attachedInfoElem', AttachedInfoElem.fromJson);
+    if (attachedInfoElem !== undefined) message.attachedInfoElem = attachedInfoElem;
+    const textElem = f.record('textElem', TextElem.fromJson);
+    if (textElem !== undefined) message.textElem = textElem;
+    const cardElem = f.record('cardElem', CardElem.fromJson);
+    if (cardElem !== undefined) message.cardElem = cardElem;
+    const advancedTextElem = f.record('advancedTextElem', AdvancedTextElem.fromJson);
+    if (advancedTextElem !== undefined) message.advancedTextElem = advancedTextElem;
+    const typingElem = f.record('typingElem', TypingElem.fromJson);
+    if (typingElem !== undefined) message.typingElem = typingElem;
     message.hasReadTime = f.int('hasReadTime') ?? message.attachedInfoElem?.hasReadTime;
     return message;
   }

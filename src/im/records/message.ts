@@ -34,6 +34,11 @@ export type MessageRuntimeMap = Record<string, unknown>;
 // Constructed messages share this map until their first runtime value is written.
 const sharedEmptyExMap: MessageRuntimeMap = Object.freeze({}) as MessageRuntimeMap;
 
+/** Sets a field the message has; an absent one stays absent and takes no slot. */
+function setIfPresent<K extends keyof Message>(message: Message, key: K, value: Message[K]): void {
+  if (value !== undefined) message[key] = value;
+}
+
 /**
  * One chat message as the IM core reports it. IDs (clientMsgID, serverMsgID, user and group IDs) are
  * text; seq and the times are plain numbers of milliseconds. The fields most messages lack (the content
@@ -106,56 +111,34 @@ export class Message {
     message.senderNickname = sharedText(f.text('senderNickname'));
     message.senderFaceUrl = sharedText(f.text('senderFaceUrl'));
     message.groupID = sharedText(f.text('groupID'));
-    const localEx = f.text('localEx');
-    if (localEx !== undefined) message.localEx = localEx;
+    setIfPresent(message, 'localEx', f.text('localEx'));
     message.seq = f.int('seq');
     message.isRead = f.bool('isRead');
     message.status = f.int('status');
-    const isReact = f.bool('isReact');
-    if (isReact !== undefined) message.isReact = isReact;
-    const isExternalExtensions = f.bool('isExternalExtensions');
-    if (isExternalExtensions !== undefined) message.isExternalExtensions = isExternalExtensions;
-    const attachedInfo = f.text('attachedInfo');
-    if (attachedInfo !== undefined) message.attachedInfo = attachedInfo;
-    const ex = f.text('ex');
-    if (ex !== undefined) message.ex = ex;
-    const offlinePush = f.record('offlinePush', OfflinePushInfo.fromJson);
-    if (offlinePush !== undefined) message.offlinePush = offlinePush;
+    setIfPresent(message, 'isReact', f.bool('isReact'));
+    setIfPresent(message, 'isExternalExtensions', f.bool('isExternalExtensions'));
+    setIfPresent(message, 'attachedInfo', f.text('attachedInfo'));
+    setIfPresent(message, 'ex', f.text('ex'));
+    setIfPresent(message, 'offlinePush', f.record('offlinePush', OfflinePushInfo.fromJson));
     const exMap = f.map('exMap');
     // No runtime values: the message keeps the shared empty map until its first is written.
     if (exMap !== undefined && Object.keys(exMap).length > 0) message.exMap = { ...exMap };
-    const pictureElem = f.record('pictureElem', PictureElem.fromJson);
-    if (pictureElem !== undefined) message.pictureElem = pictureElem;
-    const soundElem = f.record('soundElem', SoundElem.fromJson);
-    if (soundElem !== undefined) message.soundElem = soundElem;
-    const videoElem = f.record('videoElem', VideoElem.fromJson);
-    if (videoElem !== undefined) message.videoElem = videoElem;
-    const fileElem = f.record('fileElem', FileElem.fromJson);
-    if (fileElem !== undefined) message.fileElem = fileElem;
-    const atTextElem = f.record('atTextElem', AtTextElem.fromJson);
-    if (atTextElem !== undefined) message.atTextElem = atTextElem;
-    const locationElem = f.record('locationElem', LocationElem.fromJson);
-    if (locationElem !== undefined) message.locationElem = locationElem;
-    const customElem = f.record('customElem', CustomElem.fromJson);
-    if (customElem !== undefined) message.customElem = customElem;
-    const quoteElem = f.record('quoteElem', QuoteElem.fromJson);
-    if (quoteElem !== undefined) message.quoteElem = quoteElem;
-    const mergeElem = f.record('mergeElem', MergeElem.fromJson);
-    if (mergeElem !== undefined) message.mergeElem = mergeElem;
-    const notificationElem = f.record('notificationElem', NotificationElem.fromJson);
-    if (notificationElem !== undefined) message.notificationElem = notificationElem;
-    const faceElem = f.record('faceElem', FaceElem.fromJson);
-    if (faceElem !== undefined) message.faceElem = faceElem;
-    const attachedInfoElem = f.record('attachedInfoElem', AttachedInfoElem.fromJson);
-    if (attachedInfoElem !== undefined) message.attachedInfoElem = attachedInfoElem;
-    const textElem = f.record('textElem', TextElem.fromJson);
-    if (textElem !== undefined) message.textElem = textElem;
-    const cardElem = f.record('cardElem', CardElem.fromJson);
-    if (cardElem !== undefined) message.cardElem = cardElem;
-    const advancedTextElem = f.record('advancedTextElem', AdvancedTextElem.fromJson);
-    if (advancedTextElem !== undefined) message.advancedTextElem = advancedTextElem;
-    const typingElem = f.record('typingElem', TypingElem.fromJson);
-    if (typingElem !== undefined) message.typingElem = typingElem;
+    setIfPresent(message, 'pictureElem', f.record('pictureElem', PictureElem.fromJson));
+    setIfPresent(message, 'soundElem', f.record('soundElem', SoundElem.fromJson));
+    setIfPresent(message, 'videoElem', f.record('videoElem', VideoElem.fromJson));
+    setIfPresent(message, 'fileElem', f.record('fileElem', FileElem.fromJson));
+    setIfPresent(message, 'atTextElem', f.record('atTextElem', AtTextElem.fromJson));
+    setIfPresent(message, 'locationElem', f.record('locationElem', LocationElem.fromJson));
+    setIfPresent(message, 'customElem', f.record('customElem', CustomElem.fromJson));
+    setIfPresent(message, 'quoteElem', f.record('quoteElem', QuoteElem.fromJson));
+    setIfPresent(message, 'mergeElem', f.record('mergeElem', MergeElem.fromJson));
+    setIfPresent(message, 'notificationElem', f.record('notificationElem', NotificationElem.fromJson));
+    setIfPresent(message, 'faceElem', f.record('faceElem', FaceElem.fromJson));
+    setIfPresent(message, 'attachedInfoElem', f.record('attachedInfoElem', AttachedInfoElem.fromJson));
+    setIfPresent(message, 'textElem', f.record('textElem', TextElem.fromJson));
+    setIfPresent(message, 'cardElem', f.record('cardElem', CardElem.fromJson));
+    setIfPresent(message, 'advancedTextElem', f.record('advancedTextElem', AdvancedTextElem.fromJson));
+    setIfPresent(message, 'typingElem', f.record('typingElem', TypingElem.fromJson));
     message.hasReadTime = f.int('hasReadTime') ?? message.attachedInfoElem?.hasReadTime;
     return message;
   }

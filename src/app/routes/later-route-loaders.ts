@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { sendRouteLoaders } from './send-route-loaders';
+import type { SendRoutePath } from './send-route-loaders';
 
 /** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
 export interface LaterRouteLoaders {
@@ -9,11 +9,23 @@ export interface LaterRouteLoaders {
 }
 
 /**
+ * The two screens a send opens, through their own small table (a chat fetches it ahead). Reached by an import, not
+ * a static one: the file list of this table, which the first screens' code carries, then names no file more.
+ */
+function sendRoute(path: SendRoutePath): LaterRouteLoaders {
+  return {
+    page: () => import('./send-route-loaders').then((send) => send.sendRouteLoaders[path].page()),
+    binding: () => import('./send-route-loaders').then((send) => send.sendRouteLoaders[path].binding()),
+  };
+}
+
+/**
  * The loaders of every built screen but the first ones (login, home, chat), in a chunk of their own: each
  * loader carries the list of chunks its screen fetches, which the start need not download.
  */
 export const laterRouteLoaders = {
-  ...sendRouteLoaders,
+  '/favorite_message_picker': sendRoute('/favorite_message_picker'),
+  '/select_contacts': sendRoute('/select_contacts'),
   '/work_moments_list': {
     page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
     binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),

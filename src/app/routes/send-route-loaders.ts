@@ -14,8 +14,10 @@ export const sendRouteLoaders = {
   },
 } satisfies Record<string, LaterRouteLoaders>;
 
+export type SendRoutePath = keyof typeof sendRouteLoaders;
+
 /** Fetches a send's later screen, its page and binding, into the page without running them: its first open runs them. */
-export function fetchSendRouteAhead(path: keyof typeof sendRouteLoaders): Promise<void> {
+export function fetchSendRouteAhead(path: SendRoutePath): Promise<void> {
   const loaders: LaterRouteLoaders = sendRouteLoaders[path];
   return Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]).then(() => undefined);
 }

@@ -104,6 +104,23 @@ describe('SplashLogic privacy consent', () => {
     expect(events).toEqual(expected);
   });
 
+  it('goes on from an agreement without waiting for it to reach the disk, but closes only once a refusal has', async () => {
+    for (const accepted of [true, false]) {
+      const { env, events } = environment({ stored: {}, consent: () => Promise.resolve(accepted) });
+      let persisted: (done: boolean) => void = () => undefined;
+      env.writeBool = (key, value) => {
+        events.push(`store ${key}=${value}`);
+        return new Promise((resolve) => (persisted = resolve));
+      };
+      const done = new SplashLogic(readyApp(), env).start();
+      await vi.runAllTimersAsync();
+      expect(events).toEqual(['ask', `store privacyAgreementAccepted=${accepted}`, ...(accepted ? ['go /login'] : [])]);
+      persisted(true);
+      await done;
+      expect(events.at(-1)).toBe(accepted ? 'go /login' : 'exit');
+    }
+  });
+
   it('does not ask again once agreed, and decides only once per start', async () => {
     const { env, events } = environment({ consent: () => Promise.resolve(false) });
     const splash = new SplashLogic(readyApp(), env);
@@ -164,8 +181,9 @@ describe('SplashLogic before the login', () => {
     expect(saved.events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
   });
 
-  it('gives the client configuration 800 ms, then goes on while the reload finishes in the background', async () => {
+  it('gives the client configuration 800 ms, then warns and goes on while the reload finishes in the background', async () => {
     await saveAliceAndBob();
+    const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
     let finished = false;
     const { env, events } = environment({
       loadConfig: () => new Promise<void>((resolve) => setTimeout(() => resolve(void (finished = true)), 5_000)),
@@ -177,6 +195,17 @@ describe('SplashLogic before the login', () => {
     await done;
     expect(events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
     expect(finished).toBe(false);
+    expect(warnings).toHaveBeenCalledWith(
+      'clientConfig startup budget exceeded, continue bootstrap with current config',
+      'SplashLogic',
+    );
+  });
+
+  it('warns of no budget when the configuration came in time', async () => {
+    const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
+    const { env } = environment({});
+    await runSplash(env);
+    expect(warnings).not.toHaveBeenCalledWith(expect.stringContaining('budget exceeded'), 'SplashLogic');
   });
 
   it('logs a failing configuration reload and goes on', async () => {

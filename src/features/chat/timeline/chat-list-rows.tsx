@@ -48,10 +48,13 @@ export const Row = observer(function Row({
   message,
   source,
   renderItem,
+  waiting = false,
 }: {
   message: Message;
   source: ChatListSource;
   renderItem: (message: Message) => ReactNode;
+  /** Above the first screen of an opening chat: an empty box until the list is idle. */
+  waiting?: boolean;
 }) {
   const id = idOf(message);
   const [key] = useState<{ current: HTMLDivElement | null }>(() => ({ current: null }));
@@ -95,7 +98,7 @@ export const Row = observer(function Row({
         data-testid="chat-message-item"
         data-message-id={id}
       >
-        {renderItem(message)}
+        {waiting ? <div className={styles.heldRow} /> : renderItem(message)}
       </div>
     </div>
   );

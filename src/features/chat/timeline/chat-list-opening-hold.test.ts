@@ -17,7 +17,7 @@ describe('OpeningRowsHold', () => {
 
   it.each([
     ['a page drawn at once at its newest end', page, true, false, above],
-    ['a page no longer than the rows built first', range(89, 100), true, false, []],
+    ['a page no longer than the rows built first', range(100 - openingRows + 1, 100), true, false, []],
     ['a page the list places itself (opened around a found message)', page, false, false, []],
     ['a short list, which stands at the top', range(95, 100), true, true, []],
   ])('%s', (_, messages, drawnAtOnce, short, expected) => {

@@ -9,7 +9,7 @@ import type { ListAnchor } from './chat-list-row-anchor';
  * The older rows of its first page are above the viewport; they stand as empty boxes until the list is idle
  * after its first paint, and are built then.
  */
-export const openingRows = 12;
+export const openingRows = 10;
 
 /** Built rows come at the first idle moment after the list measured the first ones, at most this long after. */
 export const openingFillInCapMs = 150;

@@ -15,10 +15,18 @@ import { clientMediaBaseUrlKey, isRetiredMediaHost } from './client-config';
 export const endpointConfigEpochKey = 'endpointConfigEpoch';
 const currentEndpointConfigEpoch = 2;
 
+/**
+ * Removes a key only when it is stored: removing a missing one changes nothing, yet its write would be awaited in
+ * turn, and a first launch, which holds none of them, would wait for every one before its first screen.
+ */
+async function removeStored(key: string): Promise<void> {
+  if (DataSp.containsKey(key) === true) await DataSp.remove(key);
+}
+
 export async function clearDnsCache(): Promise<void> {
-  await DataSp.remove(dnsResolvedDomainKey);
-  await DataSp.remove(dnsResolvedDomainsKey);
-  await DataSp.remove(dnsResolvedDomainTimeKey);
+  await removeStored(dnsResolvedDomainKey);
+  await removeStored(dnsResolvedDomainsKey);
+  await removeStored(dnsResolvedDomainTimeKey);
 }
 
 /** A cached address that is an IP, "localhost" or not a built-in host: it must not outlive a restart. */
@@ -59,9 +67,9 @@ function isStaleServerMap(map: Readonly<Record<string, unknown>>, settings: Serv
 /** Start-up check, before discovery: clears endpoint data that must not be used again under these settings. */
 export async function checkCachedServerConfig(settings: ServerSettings): Promise<void> {
   if (storedInt(endpointConfigEpochKey) < currentEndpointConfigEpoch) {
-    await DataSp.remove(storedServerKey);
+    await removeStored(storedServerKey);
     await clearDnsCache();
-    await DataSp.remove(clientMediaBaseUrlKey);
+    await removeStored(clientMediaBaseUrlKey);
     await DataSp.setInt(endpointConfigEpochKey, currentEndpointConfigEpoch);
   }
   const server = storedServerMap();

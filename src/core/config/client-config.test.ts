@@ -161,6 +161,14 @@ describe('checkCachedServerConfig', () => {
     expect(backing.get('endpointConfigEpoch')).toBe(2);
   });
 
+  it('writes only the epoch on a first launch, whose store holds none of the old keys', async () => {
+    const backing = await openMemoryDataSp();
+    const removed = vi.spyOn(backing, 'delete');
+    await checkCachedServerConfig(endpoints.settings);
+    expect(removed).not.toHaveBeenCalled();
+    expect([...backing.entries()]).toEqual([['endpointConfigEpoch', 2]]);
+  });
+
   it.each([
     ['a discovered domain that is not built in', 'dnsResolvedDomain', 'other.example.net', false],
     ['an IPv4 discovered domain', 'dnsResolvedDomain', '10.0.0.2', false],

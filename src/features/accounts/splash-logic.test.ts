@@ -104,6 +104,23 @@ describe('SplashLogic privacy consent', () => {
     expect(events).toEqual(expected);
   });
 
+  it('goes on from an agreement without waiting for it to reach the disk, but closes only once a refusal has', async () => {
+    for (const accepted of [true, false]) {
+      const { env, events } = environment({ stored: {}, consent: () => Promise.resolve(accepted) });
+      let persisted: (done: boolean) => void = () => undefined;
+      env.writeBool = (key, value) => {
+        events.push(`store ${key}=${value}`);
+        return new Promise((resolve) => (persisted = resolve));
+      };
+      const done = new SplashLogic(readyApp(), env).start();
+      await vi.runAllTimersAsync();
+      expect(events).toEqual(['ask', `store privacyAgreementAccepted=${accepted}`, ...(accepted ? ['go /login'] : [])]);
+      persisted(true);
+      await done;
+      expect(events.at(-1)).toBe(accepted ? 'go /login' : 'exit');
+    }
+  });
+
   it('does not ask again once agreed, and decides only once per start', async () => {
     const { env, events } = environment({ consent: () => Promise.resolve(false) });
     const splash = new SplashLogic(readyApp(), env);

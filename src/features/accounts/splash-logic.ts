@@ -161,9 +161,12 @@ export class SplashLogic {
     await delay(consentDelayMs);
     const accepted = await this.env.askPrivacyConsent();
     if (accepted === true) {
-      await this.env.writeBool(privacyAgreementAcceptedKey, true);
+      // The store holds the answer at once and persists it before any later write. The reload after it does not
+      // wait for the disk: a configuration fetch in flight that the reload would join may end in the meantime.
+      void this.env.writeBool(privacyAgreementAcceptedKey, true);
       return true;
     }
+    // The app closes next: the refusal is on disk first.
     await this.env.writeBool(privacyAgreementAcceptedKey, false);
     this.env.exitApp();
     return false;

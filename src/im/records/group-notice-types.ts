@@ -1,9 +1,11 @@
+import { groupCreatedNotice, memberEnteredNotice, memberInvitedNotice } from './group-notice-self-types';
+
 /**
  * The group notices' content types, 1501 to 1520, which `ContentType` holds too: apart, so that what reads only
  * them (the app controller's concern test) does not bring the whole table into the first screen's download.
  */
 export const GroupNoticeType = {
-  groupCreated: 1501,
+  groupCreated: groupCreatedNotice,
   groupInfoUpdated: 1502,
   joinApplication: 1503,
   memberQuit: 1504,
@@ -11,8 +13,8 @@ export const GroupNoticeType = {
   applicationRejected: 1506,
   ownerTransferred: 1507,
   memberKicked: 1508,
-  memberInvited: 1509,
-  memberEntered: 1510,
+  memberInvited: memberInvitedNotice,
+  memberEntered: memberEnteredNotice,
   groupDismissed: 1511,
   memberMuted: 1512,
   memberUnmuted: 1513,

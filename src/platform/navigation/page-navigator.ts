@@ -11,6 +11,8 @@ export interface PageRoute {
   readonly path: string;
   readonly entry: RouteEntry;
   readonly arguments: unknown;
+  /** The navigator's first page: it is shown at once, with no page beneath to slide in over. */
+  readonly initial: boolean;
 }
 
 export interface NavigateOptions {
@@ -330,7 +332,8 @@ export class PageNavigator {
   }
 
   private open(entry: RouteEntry, args: unknown, below: readonly PageRoute[] = this.stack): PageRoute {
-    const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
+    const id = this.nextId++;
+    const route: PageRoute = { id, path: entry.path, entry, arguments: args, initial: id === 1 };
     try {
       // The pages below, nearest first: a page that belongs to another finds it there.
       const parents = [...below].reverse().map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));

@@ -67,6 +67,28 @@ describe('RouterOutlet', () => {
     expect(screen.getByLabelText<HTMLInputElement>('filter').value).toBe('ann');
   });
 
+  it('shows the first page at once and slides in the pages pushed over it, the whole stack replaced included', () => {
+    const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+    navigator.setRoutes([
+      makeRoute('/list', ListPage),
+      makeRoute('/profile', ProfilePage),
+      makeRoute('/other', () => <p>other</p>),
+    ]);
+    void navigator.push('/list');
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <RouterOutlet history={null} />
+      </NavigatorContext.Provider>,
+    );
+    // The slide is the page's class (the test DOM computes no animations).
+    const slides = (page: HTMLElement) => /slideIn/.test(page.closest('[data-route]')!.className);
+    expect(slides(screen.getByLabelText('filter'))).toBe(false);
+    act(() => void navigator.offAll('/other'));
+    expect(slides(screen.getByText('other'))).toBe(true);
+    act(() => void navigator.offAll('/list'));
+    expect(slides(screen.getByLabelText('filter'))).toBe(true);
+  });
+
   it('lets the page below show through a see-through page, never through an opaque one, and keeps it inert', () => {
     const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
     navigator.setRoutes([makeRoute('/list', ListPage), makeRoute('/profile', ProfilePage)]);

@@ -57,7 +57,7 @@ const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFal
   const className = [
     styles.page,
     hidden ? styles.covered : '',
-    route.entry.transition === 'cupertino' ? styles.slideIn : '',
+    route.entry.transition === 'cupertino' && !route.initial ? styles.slideIn : '',
   ]
     .filter(Boolean)
     .join(' ');

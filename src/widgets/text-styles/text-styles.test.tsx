@@ -44,6 +44,32 @@ describe('design scale', () => {
     });
   });
 
+  it('reads the window size before the screen it scales is in the document, where the read forces no layout', () => {
+    const before = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    const screenInDocument: boolean[] = [];
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        screenInDocument.push(document.querySelector('[data-testid="scaled"]') !== null);
+        return 750;
+      },
+    });
+    try {
+      render(
+        <>
+          <DesignScaleSync />
+          <p data-testid="scaled">screen</p>
+        </>,
+      );
+    } finally {
+      if (before === undefined) Reflect.deleteProperty(window, 'innerWidth');
+      else Object.defineProperty(window, 'innerWidth', before);
+    }
+    expect(screenInDocument.length).toBeGreaterThan(0);
+    expect(screenInDocument).not.toContain(true);
+    expect(document.documentElement.style.getPropertyValue('--design-w')).toBe('2px');
+  });
+
   it('rewrites the root variables when the window is resized, and stops listening once unmounted', () => {
     const style = document.documentElement.style;
     const { unmount } = render(<DesignScaleSync />);

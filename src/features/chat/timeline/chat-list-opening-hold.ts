@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Message } from '../../../im/records/message';
 import { runWhenIdle } from '../../../platform/time/idle';
@@ -23,18 +24,19 @@ const measuredFrames = 3;
  * Nothing is taken out of the list's data, so its offsets and its order are the window's throughout.
  */
 export class OpeningRowsHold {
-  private held: ReadonlySet<string> | undefined;
+  // Observed by the rows themselves: the virtual list does not draw every row again when its parent does.
+  private readonly heldBox = observable.box<ReadonlySet<string> | undefined>(undefined, { deep: false });
   private decided = false;
   private generation = 0;
 
   /** Whether rows still wait to be built. */
   get holding(): boolean {
-    return this.held !== undefined;
+    return this.heldBox.get() !== undefined;
   }
 
   /** Notes the render's messages; the first render with messages decides what is held, a later window lets all in. */
   note(messages: readonly Message[], generation: number, drawnAtOnce: boolean, short: boolean): void {
-    if (this.decided && generation !== this.generation) this.held = undefined;
+    if (this.decided && generation !== this.generation && this.holding) this.release();
     if (this.decided || messages.length === 0) return;
     this.decided = true;
     this.generation = generation;
@@ -43,18 +45,18 @@ export class OpeningRowsHold {
       .slice(0, messages.length - openingRows)
       .map(idOf)
       .filter((id) => id !== '');
-    if (ids.length > 0) this.held = new Set(ids);
+    if (ids.length > 0) runInAction(() => this.heldBox.set(new Set(ids)));
   }
 
   /** Whether the message's row waits to be built. */
   isHeld(message: Message): boolean {
-    return this.held?.has(idOf(message)) === true;
+    return this.heldBox.get()?.has(idOf(message)) === true;
   }
 
   /** Builds every row from now on; answers whether any waited. */
   release(): boolean {
     const was = this.holding;
-    this.held = undefined;
+    if (was) runInAction(() => this.heldBox.set(undefined));
     return was;
   }
 }

@@ -64,9 +64,7 @@ export function listVirtuosoOf(inputs: ListVirtuosoInputs): ReactNode {
       }}
       context={{ paging, newerEnabled, count }}
       components={{ Header: ListHeader, Footer: ListFooter }}
-      itemContent={(_, message) => (
-        <Row message={message} source={source} renderItem={renderItem} waiting={held.isHeld(message)} />
-      )}
+      itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} opening={held} />}
     />
   );
 }

@@ -28,15 +28,17 @@ export class OpeningRowsHold {
   private readonly heldBox = observable.box<ReadonlySet<string> | undefined>(undefined, { deep: false });
   private decided = false;
   private generation = 0;
+  // Set as the list renders, so it is no observable: a later window's list is drawn anew, rows and all.
+  private superseded = false;
 
   /** Whether rows still wait to be built. */
   get holding(): boolean {
-    return this.heldBox.get() !== undefined;
+    return !this.superseded && this.heldBox.get() !== undefined;
   }
 
   /** Notes the render's messages; the first render with messages decides what is held, a later window lets all in. */
   note(messages: readonly Message[], generation: number, drawnAtOnce: boolean, short: boolean): void {
-    if (this.decided && generation !== this.generation && this.holding) this.release();
+    if (this.decided && generation !== this.generation) this.superseded = true;
     if (this.decided || messages.length === 0) return;
     this.decided = true;
     this.generation = generation;
@@ -50,13 +52,13 @@ export class OpeningRowsHold {
 
   /** Whether the message's row waits to be built. */
   isHeld(message: Message): boolean {
-    return this.heldBox.get()?.has(idOf(message)) === true;
+    return !this.superseded && this.heldBox.get()?.has(idOf(message)) === true;
   }
 
   /** Builds every row from now on; answers whether any waited. */
   release(): boolean {
     const was = this.holding;
-    if (was) runInAction(() => this.heldBox.set(undefined));
+    if (this.heldBox.get() !== undefined) runInAction(() => this.heldBox.set(undefined));
     return was;
   }
 }

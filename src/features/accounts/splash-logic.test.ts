@@ -181,8 +181,9 @@ describe('SplashLogic before the login', () => {
     expect(saved.events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
   });
 
-  it('gives the client configuration 800 ms, then goes on while the reload finishes in the background', async () => {
+  it('gives the client configuration 800 ms, then warns and goes on while the reload finishes in the background', async () => {
     await saveAliceAndBob();
+    const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
     let finished = false;
     const { env, events } = environment({
       loadConfig: () => new Promise<void>((resolve) => setTimeout(() => resolve(void (finished = true)), 5_000)),
@@ -194,6 +195,17 @@ describe('SplashLogic before the login', () => {
     await done;
     expect(events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
     expect(finished).toBe(false);
+    expect(warnings).toHaveBeenCalledWith(
+      'clientConfig startup budget exceeded, continue bootstrap with current config',
+      'SplashLogic',
+    );
+  });
+
+  it('warns of no budget when the configuration came in time', async () => {
+    const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
+    const { env } = environment({});
+    await runSplash(env);
+    expect(warnings).not.toHaveBeenCalledWith(expect.stringContaining('budget exceeded'), 'SplashLogic');
   });
 
   it('logs a failing configuration reload and goes on', async () => {

@@ -6,7 +6,7 @@ import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/d
 import { sanitizeText } from '../../core/users/sanitize-user-id';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { stackOf } from '../../platform/log/error-stack';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { SessionServices } from './session-services';
@@ -125,7 +125,8 @@ export class SplashLogic {
     const reload = this.env
       .loadClientConfig()
       .catch((error: unknown) => logError('getClientConfig failed in splash (ignored)', error, stackOf(error), tag));
-    await withTimeout(reload, splashConfigBudgetMs, timedOut);
+    const result = await withTimeout(reload, splashConfigBudgetMs, timedOut);
+    if (result === timedOut) logWarning('clientConfig startup budget exceeded, continue bootstrap with current config', tag);
   }
 
   /**

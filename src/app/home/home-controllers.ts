@@ -58,6 +58,9 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
     prepareTab: (key) => {
       if (locator.isRegistered(HomeTabChunk)) locator.find(HomeTabChunk).prepare(key);
     },
+    openTab: (key) => {
+      if (locator.isRegistered(HomeTabChunk)) locator.find(HomeTabChunk).open(key);
+    },
     consumePendingShare: () =>
       locator.isRegistered(ExternalShareService)
         ? locator.find(ExternalShareService).consumePendingShare()

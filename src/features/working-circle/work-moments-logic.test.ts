@@ -25,7 +25,7 @@ function setup(args: unknown = {}, profile: { nickname?: string; faceURL?: strin
     selfInfoChangedSubject: new EventSubject<SelfInfoChange>(),
   };
   const api = {
-    findReceivedWorkMoments: vi.fn(async (_page: number) => page(0)),
+    findReceivedWorkMoments: vi.fn(async (_page: number, _showErrorToast?: boolean) => page(0)),
     findSentWorkMoments: vi.fn(async (_page: number, _user: string) => page(0)),
     getWorkMoment: vi.fn(async (id: string) => post(id)),
     fetchWorkMomentsUnreadCount: vi.fn(async () => 9),
@@ -94,9 +94,9 @@ describe('WorkMomentsLogic paging', () => {
     api.findReceivedWorkMoments.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page(2));
     await logic.loadFirstPage(true);
     logic.onReady();
-    expect([api.findReceivedWorkMoments.mock.calls.length, toasts]).toEqual([1, []]);
+    expect([api.findReceivedWorkMoments.mock.calls, toasts]).toEqual([[[1, false]], []]);
     await logic.loadFirstPage();
-    expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(2);
+    expect(api.findReceivedWorkMoments.mock.calls).toEqual([[1, false], [1, true]]);
     expect(logic.workMoments).toHaveLength(2);
     // Once loaded, an opening asks nothing more.
     await logic.loadFirstPage();

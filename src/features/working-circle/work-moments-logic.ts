@@ -171,19 +171,19 @@ export class WorkMomentsLogic {
     for (const dispose of this.subscriptions.splice(0)) dispose();
   }
 
-  private fetchPage(pageNumber: number): Promise<WorkMomentPage> {
+  private fetchPage(pageNumber: number, showErrorToast = true): Promise<WorkMomentPage> {
     const api = this.services.api;
     return this.userID === undefined
-      ? api.findReceivedWorkMoments(pageNumber)
+      ? api.findReceivedWorkMoments(pageNumber, showErrorToast)
       : api.findSentWorkMoments(pageNumber, this.userID);
   }
 
-  /** Answers whether the page came; `failureHeard` false keeps a failure's toast back. */
+  /** Answers whether the page came; `failureHeard` false keeps a failure's toasts back (the request's own too). */
   async refreshTimeline(failureHeard: () => boolean = () => true): Promise<boolean> {
     this.pageNumber = 1;
     let loaded = false;
     try {
-      const posts = (await this.fetchPage(1)).workMoments ?? [];
+      const posts = (await this.fetchPage(1, failureHeard())).workMoments ?? [];
       this.syncOwnProfile();
       runInAction(() => {
         this.hasMore = posts.length === this.pageSize;

@@ -123,9 +123,17 @@ test('a muted member sees the composer blocked with the reason, and once removed
 
   await localService.control('mute-group-member', { groupID, userID: bob.userID, seconds: 0 });
   await expect(field).toHaveAttribute('placeholder', '', { timeout: 15_000 });
-  // Once he is out the chat asks nothing more of the group. Only the read report of the removal's own notice,
-  // when it leaves before the chat has learnt he is out, can still be refused.
-  allowErrors(page, [/mark_read_seq .*NoPermissionError/], { racing: true });
+  // Once he is out the chat asks nothing more of the group. What left before it learnt he is out can still be
+  // refused: the read report of the removal's own notice, and the check-in and pinned-message reads the unmute's
+  // membership check set off just before the removal.
+  allowErrors(
+    page,
+    [
+      /mark_read_seq .*NoPermissionError/,
+      /API Error: path=\S*\/(msg\/group_checkin\/status|user\/pinned_message\/find), errCode=1002,/,
+    ],
+    { racing: true },
+  );
   await localService.control('remove-group-member', { groupID, userID: bob.userID });
   // Out of the group, the composer gives way to the bar that says so; there is nothing left to type in.
   await expect(page.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', { timeout: 15_000 });

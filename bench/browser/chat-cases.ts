@@ -368,8 +368,8 @@ function heapRows(done: readonly ChatRun[], naiveRuns: readonly ChatRun[]): stri
     const start = runs === done ? before : figures(runs, (run) => run.heapBefore);
     const shown = figures(runs, reading);
     return [
-      [`${name}, without code space`, mib(shown.data), `${(shown.data / start.data).toFixed(2)} of before${target}`],
-      [`${name}, in all`, mib(shown.total), `${(shown.total / start.total).toFixed(2)} of before`],
+      [`${name}, without code space`, mib(shown.data), `${(shown.data / start.data).toFixed(3)} of before${target}`],
+      [`${name}, in all`, mib(shown.total), `${(shown.total / start.total).toFixed(3)} of before`],
     ];
   };
   const rows = [

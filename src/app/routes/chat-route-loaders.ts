@@ -3,7 +3,5 @@
 export const loadChatPage = () => import('../../features/chat/page/chat-page').then((m) => m.ChatPage);
 export const loadChatBinding = () =>
   import('../bindings/chat-binding').then((m) =>
-    m.chatBindingFetchingAhead((path) =>
-      import('./later-route-loaders').then((later) => later.fetchLaterRouteAhead(path)),
-    ),
+    m.chatBindingFetchingAhead((path) => import('./send-route-loaders').then((send) => send.fetchSendRouteAhead(path))),
   );

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { fetchCodeAhead } from '../../platform/loading/code-fetch-ahead';
+import type { SendRoutePath } from './send-route-loaders';
 
 /** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
 export interface LaterRouteLoaders {
@@ -9,10 +9,23 @@ export interface LaterRouteLoaders {
 }
 
 /**
+ * The two screens a send opens, through their own small table (a chat fetches it ahead). Reached by an import, not
+ * a static one: the file list of this table, which the first screens' code carries, then names no file more.
+ */
+function sendRoute(path: SendRoutePath): LaterRouteLoaders {
+  return {
+    page: () => import('./send-route-loaders').then((send) => send.sendRouteLoaders[path].page()),
+    binding: () => import('./send-route-loaders').then((send) => send.sendRouteLoaders[path].binding()),
+  };
+}
+
+/**
  * The loaders of every built screen but the first ones (login, home, chat), in a chunk of their own: each
  * loader carries the list of chunks its screen fetches, which the start need not download.
  */
 export const laterRouteLoaders = {
+  '/favorite_message_picker': sendRoute('/favorite_message_picker'),
+  '/select_contacts': sendRoute('/select_contacts'),
   '/work_moments_list': {
     page: () => import('../../features/working-circle/work-moments-page').then((m) => m.WorkMomentsRoutePage),
     binding: () => import('../bindings/work-moments-binding').then((m) => m.WorkMomentsListBinding),
@@ -229,10 +242,6 @@ export const laterRouteLoaders = {
     page: () => import('../../features/search/favorite-message-list-page').then((m) => m.FavoriteMessageListPage),
     binding: () => import('../bindings/favorite-list-binding').then((m) => m.FavoriteMessageListBinding),
   },
-  '/favorite_message_picker': {
-    page: () => import('../../features/search/favorite-message-picker-page').then((m) => m.FavoriteMessagePickerPage),
-    binding: () => import('../bindings/favorite-picker-binding').then((m) => m.FavoriteMessagePickerBinding),
-  },
   '/global_search': {
     page: () => import('../../features/search/global-search-page').then((m) => m.GlobalSearchPage),
     binding: () => import('../bindings/search-bindings').then((m) => m.GlobalSearchBinding),
@@ -338,10 +347,6 @@ export const laterRouteLoaders = {
   '/search_friend': {
     page: () => import('../../features/contacts/friend-search-page').then((m) => m.FriendSearchPage),
     binding: () => import('../bindings/friend-list-bindings').then((m) => m.SearchFriendBinding),
-  },
-  '/select_contacts': {
-    page: () => import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
-    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
   },
   '/select_contacts_from_friends': {
     page: () =>
@@ -485,9 +490,3 @@ export const laterRouteLoaders = {
     binding: () => import('../bindings/meeting-bindings').then((m) => m.MeetingDetailBinding),
   },
 } satisfies Record<string, LaterRouteLoaders>;
-
-/** Fetches a later screen's page and binding into the page without running them: its first open runs them. */
-export function fetchLaterRouteAhead(path: keyof typeof laterRouteLoaders): Promise<void> {
-  const loaders: LaterRouteLoaders = laterRouteLoaders[path];
-  return Promise.all([fetchCodeAhead(loaders.page), fetchCodeAhead(loaders.binding)]).then(() => undefined);
-}

@@ -23,6 +23,20 @@ describe('Message JSON', () => {
     expect(Message.fromJson(throughWire(written))).toStrictEqual(message);
   });
 
+  it('holds as own fields the elements and extras a read message has, and none of the others', () => {
+    const text = Message.fromJson(textMessageJson('c-1', '你好'));
+    const own = Object.keys(text);
+    expect(own).toContain('textElem');
+    expect(own.filter((key) => key.endsWith('Elem'))).toEqual(['textElem']);
+    expect(own).not.toContain('ex');
+    // Every element read is there, as before.
+    const json = everyElementMessageJson();
+    const elements = (keys: string[]) => keys.filter((key) => key.endsWith('Elem')).sort();
+    expect(elements(Object.keys(Message.fromJson(json)))).toEqual(
+      elements(Object.keys(json).filter((key) => json[key] !== null && json[key] !== undefined)),
+    );
+  });
+
   it('keeps 64-bit values in runtime values through the wire', () => {
     const text = stringify(Message.fromJson(everyElementMessageJson()).toJson())!;
     expect(text).toContain('"requestID":98765432109876543210');

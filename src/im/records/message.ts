@@ -34,9 +34,16 @@ export type MessageRuntimeMap = Record<string, unknown>;
 // Constructed messages share this map until their first runtime value is written.
 const sharedEmptyExMap: MessageRuntimeMap = Object.freeze({}) as MessageRuntimeMap;
 
+/** Sets a field the message has; an absent one stays absent and takes no slot. */
+function setIfPresent<K extends keyof Message>(message: Message, key: K, value: Message[K]): void {
+  if (value !== undefined) message[key] = value;
+}
+
 /**
  * One chat message as the IM core reports it. IDs (clientMsgID, serverMsgID, user and group IDs) are
- * text; seq and the times are plain numbers of milliseconds.
+ * text; seq and the times are plain numbers of milliseconds. The fields most messages lack (the content
+ * elements but their own, the extras) are only declared: a decoded message holds those it has, so a window of
+ * hundreds holds no slots for the rest.
  */
 export class Message {
   clientMsgID?: string;
@@ -53,36 +60,36 @@ export class Message {
   senderNickname?: string;
   senderFaceUrl?: string;
   groupID?: string;
-  localEx?: string;
+  declare localEx?: string;
   seq?: number;
   isRead?: boolean;
   hasReadTime?: number;
   /** 1 sending, 2 sent, 3 failed. */
   status?: number;
-  isReact?: boolean;
-  isExternalExtensions?: boolean;
-  offlinePush?: OfflinePushInfo;
-  attachedInfo?: string;
+  declare isReact?: boolean;
+  declare isExternalExtensions?: boolean;
+  declare offlinePush?: OfflinePushInfo;
+  declare attachedInfo?: string;
   /** The app's extension JSON text (captions, edit marks). */
-  ex?: string;
+  declare ex?: string;
   /** Written only through `setMessageRuntimeValue`. */
   exMap: MessageRuntimeMap = sharedEmptyExMap;
-  pictureElem?: PictureElem;
-  soundElem?: SoundElem;
-  videoElem?: VideoElem;
-  fileElem?: FileElem;
-  atTextElem?: AtTextElem;
-  locationElem?: LocationElem;
-  customElem?: CustomElem;
-  quoteElem?: QuoteElem;
-  mergeElem?: MergeElem;
-  notificationElem?: NotificationElem;
-  faceElem?: FaceElem;
-  attachedInfoElem?: AttachedInfoElem;
-  textElem?: TextElem;
-  cardElem?: CardElem;
-  advancedTextElem?: AdvancedTextElem;
-  typingElem?: TypingElem;
+  declare pictureElem?: PictureElem;
+  declare soundElem?: SoundElem;
+  declare videoElem?: VideoElem;
+  declare fileElem?: FileElem;
+  declare atTextElem?: AtTextElem;
+  declare locationElem?: LocationElem;
+  declare customElem?: CustomElem;
+  declare quoteElem?: QuoteElem;
+  declare mergeElem?: MergeElem;
+  declare notificationElem?: NotificationElem;
+  declare faceElem?: FaceElem;
+  declare attachedInfoElem?: AttachedInfoElem;
+  declare textElem?: TextElem;
+  declare cardElem?: CardElem;
+  declare advancedTextElem?: AdvancedTextElem;
+  declare typingElem?: TypingElem;
 
   constructor(init: MessageInit = {}) {
     Object.assign(this, init);
@@ -104,34 +111,34 @@ export class Message {
     message.senderNickname = sharedText(f.text('senderNickname'));
     message.senderFaceUrl = sharedText(f.text('senderFaceUrl'));
     message.groupID = sharedText(f.text('groupID'));
-    message.localEx = f.text('localEx');
+    setIfPresent(message, 'localEx', f.text('localEx'));
     message.seq = f.int('seq');
     message.isRead = f.bool('isRead');
     message.status = f.int('status');
-    message.isReact = f.bool('isReact');
-    message.isExternalExtensions = f.bool('isExternalExtensions');
-    message.attachedInfo = f.text('attachedInfo');
-    message.ex = f.text('ex');
-    message.offlinePush = f.record('offlinePush', OfflinePushInfo.fromJson);
+    setIfPresent(message, 'isReact', f.bool('isReact'));
+    setIfPresent(message, 'isExternalExtensions', f.bool('isExternalExtensions'));
+    setIfPresent(message, 'attachedInfo', f.text('attachedInfo'));
+    setIfPresent(message, 'ex', f.text('ex'));
+    setIfPresent(message, 'offlinePush', f.record('offlinePush', OfflinePushInfo.fromJson));
     const exMap = f.map('exMap');
     // No runtime values: the message keeps the shared empty map until its first is written.
     if (exMap !== undefined && Object.keys(exMap).length > 0) message.exMap = { ...exMap };
-    message.pictureElem = f.record('pictureElem', PictureElem.fromJson);
-    message.soundElem = f.record('soundElem', SoundElem.fromJson);
-    message.videoElem = f.record('videoElem', VideoElem.fromJson);
-    message.fileElem = f.record('fileElem', FileElem.fromJson);
-    message.atTextElem = f.record('atTextElem', AtTextElem.fromJson);
-    message.locationElem = f.record('locationElem', LocationElem.fromJson);
-    message.customElem = f.record('customElem', CustomElem.fromJson);
-    message.quoteElem = f.record('quoteElem', QuoteElem.fromJson);
-    message.mergeElem = f.record('mergeElem', MergeElem.fromJson);
-    message.notificationElem = f.record('notificationElem', NotificationElem.fromJson);
-    message.faceElem = f.record('faceElem', FaceElem.fromJson);
-    message.attachedInfoElem = f.record('attachedInfoElem', AttachedInfoElem.fromJson);
-    message.textElem = f.record('textElem', TextElem.fromJson);
-    message.cardElem = f.record('cardElem', CardElem.fromJson);
-    message.advancedTextElem = f.record('advancedTextElem', AdvancedTextElem.fromJson);
-    message.typingElem = f.record('typingElem', TypingElem.fromJson);
+    setIfPresent(message, 'pictureElem', f.record('pictureElem', PictureElem.fromJson));
+    setIfPresent(message, 'soundElem', f.record('soundElem', SoundElem.fromJson));
+    setIfPresent(message, 'videoElem', f.record('videoElem', VideoElem.fromJson));
+    setIfPresent(message, 'fileElem', f.record('fileElem', FileElem.fromJson));
+    setIfPresent(message, 'atTextElem', f.record('atTextElem', AtTextElem.fromJson));
+    setIfPresent(message, 'locationElem', f.record('locationElem', LocationElem.fromJson));
+    setIfPresent(message, 'customElem', f.record('customElem', CustomElem.fromJson));
+    setIfPresent(message, 'quoteElem', f.record('quoteElem', QuoteElem.fromJson));
+    setIfPresent(message, 'mergeElem', f.record('mergeElem', MergeElem.fromJson));
+    setIfPresent(message, 'notificationElem', f.record('notificationElem', NotificationElem.fromJson));
+    setIfPresent(message, 'faceElem', f.record('faceElem', FaceElem.fromJson));
+    setIfPresent(message, 'attachedInfoElem', f.record('attachedInfoElem', AttachedInfoElem.fromJson));
+    setIfPresent(message, 'textElem', f.record('textElem', TextElem.fromJson));
+    setIfPresent(message, 'cardElem', f.record('cardElem', CardElem.fromJson));
+    setIfPresent(message, 'advancedTextElem', f.record('advancedTextElem', AdvancedTextElem.fromJson));
+    setIfPresent(message, 'typingElem', f.record('typingElem', TypingElem.fromJson));
     message.hasReadTime = f.int('hasReadTime') ?? message.attachedInfoElem?.hasReadTime;
     return message;
   }

@@ -1,6 +1,7 @@
 import type { LoginUser } from '../../../core/session/login-user';
 import type { ShowToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
+import { ContentType } from '../../../im/records/content-types';
 import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { copyMessage, type CopySources } from './message-copy';
 import { canCopyMessage } from './message-menu-flags';
@@ -53,7 +54,13 @@ export class ChatMessageMenu {
   /** The text a text bubble shows (mentions as names), kept for the copy. */
   rememberDisplayedText(message: Message, text: string): void {
     const id = message.clientMsgID ?? '';
-    if (id !== '') this.copyTextOverrides.set(id, text);
+    if (id === '') return;
+    // A plain text shown as it stands copies the same from the message itself: a window of such rows keeps none.
+    if (message.contentType !== ContentType.atText && text === message.textElem?.content) {
+      this.copyTextOverrides.delete(id);
+    } else {
+      this.copyTextOverrides.set(id, text);
+    }
   }
 
   /** The messages left the shown window; a row drawn again remembers its text anew. */

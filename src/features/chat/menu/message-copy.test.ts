@@ -269,6 +269,21 @@ describe('copyMessage', () => {
     expect(toastOf(logic).current?.text).toBe(tr('copySuccessfully'));
   });
 
+  it('keeps no shown form of a text shown as it stands, and drops an older one then', async () => {
+    const logic = chat();
+    const text = testMessage({ clientMsgID: 't1', contentType: 101, textElem: new TextElem({ content: 'raw' }) });
+    const clipboard = new MemoryTextClipboard();
+    logic.menu.rememberDisplayedText(text, 'shown');
+    logic.menu.rememberDisplayedText(text, 'raw');
+    expect(logic.menu.copyTextOverrides.size).toBe(0);
+    await logic.menu.copyMessage(text, clipboard);
+    expect(clipboard.text).toBe('raw');
+    // A mention text keeps what it showed, even the same text: its own form is built from the names.
+    const mention = testMessage({ clientMsgID: 't2', contentType: 106, atTextElem: new AtTextElem({ text: 'hi' }) });
+    logic.menu.rememberDisplayedText(mention, 'hi');
+    expect([...logic.menu.copyTextOverrides]).toEqual([['t2', 'hi']]);
+  });
+
   it('copies an own picture’s file, forgets the long-pressed picture, and says when a picture cannot be copied', async () => {
     const channel = new ScriptedChannel(() => true);
     setNativeChannel(imageClipboardChannelName, channel);

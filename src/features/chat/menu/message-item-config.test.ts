@@ -209,8 +209,8 @@ describe('the row configuration', () => {
     const pinned = vi.spyOn(logic.pins, 'isPinnedMessage').mockReturnValue(false);
     const config = logic.rows.configOf(message);
     expect(pinned).not.toHaveBeenCalled();
-    expect(config.entries.pinLabel).toBe(tr('pin'));
+    expect(config.entries().pinLabel).toBe(tr('pin'));
     pinned.mockReturnValue(true);
-    expect(config.entries.pinLabel).toBe(tr('unpin'));
+    expect(config.entries().pinLabel).toBe(tr('unpin'));
   });
 });

@@ -100,7 +100,8 @@ export interface MessageItemConfig {
   readonly menuEnabled: boolean;
   readonly voicePlaying: boolean;
   readonly canReEdit: boolean;
-  readonly entries: MessageItemEntries;
+  /** The menu's flags, asked only as the menu opens: a row drawn without one asks none of them. */
+  readonly entries: () => MessageItemEntries;
   readonly showsSenderName: boolean;
   readonly showsOwnName: boolean;
   /** The highlight colour of the message the last jump went to. */
@@ -244,10 +245,8 @@ export class MessageRows {
       menuEnabled: chat.parts.menu.isMessageMenuEnabled,
       voicePlaying: chat.parts.menu.isVoicePlaying(message),
       canReEdit: chat.parts.menu.canReEditRevoked(message),
-      // Read only by the menu, as it opens: a row drawn without one asks none of its flags.
-      get entries() {
-        return entriesOf(message);
-      },
+      // A function, not a getter: an object literal with a getter is built as a dictionary, several times the size.
+      entries: () => entriesOf(message),
       showsSenderName: !chat.isSingleChat(),
       showsOwnName: !chat.isSingleChat(),
       highlight: highlighted ? jumpHighlightColour : undefined,

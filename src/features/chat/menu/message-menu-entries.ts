@@ -34,7 +34,8 @@ export const messageMenuIcons: readonly string[] = [...Object.values(menuIcons),
  */
 export function buildMenuItems(config: MessageItemConfig): MessageMenuItem[] {
   if (!config.menuEnabled) return [];
-  const { message, entries, actions } = config;
+  const { message, actions } = config;
+  const entries = config.entries();
   const candidates: Array<{
     key: TranslationKey;
     shown: boolean;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import type { ListScrollState } from './chat-list-geometry';
+import { builtRowsCover, type OpeningRows } from './chat-list-opening-hold';
 import { drawnAtOnceRows } from './chat-list-placement';
 
 /**
@@ -41,14 +42,21 @@ export class ListMountPass {
  * Rows drawn in the first commit are put at the newest end before the first paint. The scroll event, sent
  * once the commit is done and still before the paint, hands the list the new offset at once, so its first
  * measuring renders the rows at that end rather than at the top. Once per pass: the scroller handed over
- * again later must not bring the list back to its newest end.
+ * again later must not bring the list back to its newest end. Rows built whole that leave part of the
+ * viewport to the empty boxes of the waiting ones would show them in the first frame: those are built first,
+ * still before the paint, and placed with the rest.
  */
 export function useDrawnAtOncePlacement(
   scroller: HTMLElement | null,
   mountPass: ListMountPass,
   geometry: RefObject<ListScrollState>,
+  opening: OpeningRows & { firstBuiltId: string | undefined },
 ): void {
+  const holding = opening.hold.holding;
+  const { letIn, firstBuiltId } = opening;
   useLayoutEffect(() => {
-    if (scroller !== null) mountPass.placeAtNewestEnd(scroller, geometry.current.short);
-  }, [scroller, mountPass, geometry]);
+    if (scroller === null) return;
+    if (holding && !builtRowsCover(scroller, firstBuiltId)) letIn(false);
+    else mountPass.placeAtNewestEnd(scroller, geometry.current.short);
+  }, [scroller, mountPass, geometry, holding, letIn, firstBuiltId]);
 }

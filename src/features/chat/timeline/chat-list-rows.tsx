@@ -8,6 +8,7 @@ import { TimeChip } from './time-chip';
 import { idOf } from './chat-list-geometry';
 import type { ChatListPaging } from './chat-list-paging';
 import { ListAnchorContext } from './chat-list-row-anchor';
+import type { OpeningRowsHold } from './chat-list-opening-hold';
 import type { ChatListSource } from './chat-list-source';
 import * as styles from './chat-message-list-view.module.css';
 
@@ -48,11 +49,15 @@ export const Row = observer(function Row({
   message,
   source,
   renderItem,
+  opening,
 }: {
   message: Message;
   source: ChatListSource;
   renderItem: (message: Message) => ReactNode;
+  /** The opening's rows above its first screen: empty boxes until the list is idle. */
+  opening?: Pick<OpeningRowsHold, 'isHeld'>;
 }) {
+  const waiting = opening?.isHeld(message) === true;
   const id = idOf(message);
   const [key] = useState<{ current: HTMLDivElement | null }>(() => ({ current: null }));
   // Bumping the message's revision redraws this row alone.
@@ -95,7 +100,7 @@ export const Row = observer(function Row({
         data-testid="chat-message-item"
         data-message-id={id}
       >
-        {renderItem(message)}
+        {waiting ? <div className={styles.heldRow} /> : renderItem(message)}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { Message } from '../../../im/records/message';
 import { idOf, type ListScrollState } from './chat-list-geometry';
 import type { ChatListPaging } from './chat-list-paging';
 import { ListFooter, ListHeader, Row } from './chat-list-rows';
+import type { OpeningRowsHold } from './chat-list-opening-hold';
 import type { ChatListSource } from './chat-list-source';
 import * as styles from './chat-message-list-view.module.css';
 
@@ -14,6 +15,8 @@ export interface ListVirtuosoInputs {
   readonly source: ChatListSource;
   readonly renderItem: (message: Message) => ReactNode;
   readonly messages: readonly Message[];
+  /** The rows of the first commit that wait to be built. */
+  readonly held: Pick<OpeningRowsHold, 'isHeld'>;
   readonly generation: number;
   readonly firstItemIndex: number;
   readonly drawnAtOnce: boolean;
@@ -28,7 +31,7 @@ export interface ListVirtuosoInputs {
 
 /** The virtual list of the rows, drawn as part of the list view's own render. */
 export function listVirtuosoOf(inputs: ListVirtuosoInputs): ReactNode {
-  const { source, renderItem, messages, generation, drawnAtOnce, paging, newerEnabled, geometry, holds } = inputs;
+  const { source, renderItem, messages, held, generation, drawnAtOnce, paging, newerEnabled, geometry, holds } = inputs;
   const count = messages.length;
   return (
     <Virtuoso
@@ -61,7 +64,7 @@ export function listVirtuosoOf(inputs: ListVirtuosoInputs): ReactNode {
       }}
       context={{ paging, newerEnabled, count }}
       components={{ Header: ListHeader, Footer: ListFooter }}
-      itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} />}
+      itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} opening={held} />}
     />
   );
 }

@@ -117,6 +117,18 @@ describe('ChatMessageIndex changes keep the maps in step with the list', () => {
     expectMapsInStep(index);
   });
 
+  it('drops the old server ID of a message whose ID changed unindexed, and keeps what others own', () => {
+    const index = indexOf(1, 2, 3);
+    const [first, second] = index.list as [ReturnType<typeof numberedMessage>, ReturnType<typeof numberedMessage>];
+    first.serverMsgID = 'moved';
+    second.serverMsgID = '';
+    second.seq = 0;
+    index.removeRange(0, 2);
+    expect([...index.byServerMsgId.keys()]).toEqual(['s3']);
+    expect([...index.bySeq.keys()]).toEqual([3]);
+    expectMapsInStep(index);
+  });
+
   it('sorts, prepends only unknown messages, resets and answers the highest seq', () => {
     const index = indexOf(5, 3, 4);
     index.sort(compareChatOrder);

@@ -13,27 +13,34 @@ function seqKey(message: Message): number {
   return Number.isFinite(seq) && seq > 0 ? seq : 0;
 }
 
-function dropIfOwned<K>(map: Map<K, Message>, key: K, message: Message): void {
-  if (map.get(key) === message) map.delete(key);
-}
-
-/** The keys a message was put under, which may differ from its current ones once a server ID or seq arrives. */
-interface PutKeys {
-  readonly client: string;
-  readonly server: string;
-  readonly seq: number;
+/**
+ * Drops the message's entry under its current key; a key that no longer leads to it (it changed since it was put,
+ * or none was put) is looked for among the map's entries, which happens only for such rare messages.
+ */
+function dropOwned<K>(map: Map<K, Message>, key: K, hasKey: boolean, message: Message): void {
+  if (hasKey && map.get(key) === message) {
+    map.delete(key);
+    return;
+  }
+  for (const [other, owner] of map) {
+    if (owner === message) {
+      map.delete(other);
+      return;
+    }
+  }
 }
 
 /**
  * The shown messages of a chat in chat order, reachable through each key they carry: a non-empty client
- * message ID, a non-empty server message ID, a seq above 0. Lookups never scan the list.
+ * message ID, a non-empty server message ID, a seq above 0. Lookups never scan the list. No record of the keys a
+ * message was put under is kept beside the maps (one per message of a window of hundreds): a key that changed since
+ * is found among the map's entries when the message goes.
  */
 export class ChatMessageIndex {
   list: Message[] = [];
   readonly byClientMsgId = new Map<string, Message>();
   readonly byServerMsgId = new Map<string, Message>();
   readonly bySeq = new Map<number, Message>();
-  private readonly putKeysOf = new Map<Message, PutKeys>();
   // Keys put over another message's since the last rebuild: only then does the order decide who owns a key.
   private sharedKeys = 0;
 
@@ -70,15 +77,16 @@ export class ChatMessageIndex {
   /** Appends a message the index does not know and answers true; false for a known one. */
   add(message: Message): boolean {
     // The keys are taken once: none of them is owned when the message is new, so they are set without a check.
-    const keys: PutKeys = { client: clientKey(message), server: serverKey(message), seq: seqKey(message) };
-    if (keys.client !== '' && this.byClientMsgId.has(keys.client)) return false;
-    if (keys.server !== '' && this.byServerMsgId.has(keys.server)) return false;
-    if (keys.seq > 0 && this.bySeq.has(keys.seq)) return false;
+    const client = clientKey(message);
+    const server = serverKey(message);
+    const seq = seqKey(message);
+    if (client !== '' && this.byClientMsgId.has(client)) return false;
+    if (server !== '' && this.byServerMsgId.has(server)) return false;
+    if (seq > 0 && this.bySeq.has(seq)) return false;
     this.list.push(message);
-    if (keys.client !== '') this.byClientMsgId.set(keys.client, message);
-    if (keys.server !== '') this.byServerMsgId.set(keys.server, message);
-    if (keys.seq > 0) this.bySeq.set(keys.seq, message);
-    this.putKeysOf.set(message, keys);
+    if (client !== '') this.byClientMsgId.set(client, message);
+    if (server !== '') this.byServerMsgId.set(server, message);
+    if (seq > 0) this.bySeq.set(seq, message);
     return true;
   }
 
@@ -98,7 +106,9 @@ export class ChatMessageIndex {
     }
     if (fresh.length === 0) return fresh;
     this.list = [...fresh, ...this.list];
-    this.rebuildMaps();
+    // No key of a fresh message is mapped, so only keys shared before need the new order.
+    if (this.sharedKeys > 0) this.rebuildMaps();
+    else for (const message of fresh) this.putKeys(message);
     return fresh;
   }
 
@@ -107,7 +117,6 @@ export class ChatMessageIndex {
     this.byClientMsgId.clear();
     this.byServerMsgId.clear();
     this.bySeq.clear();
-    this.putKeysOf.clear();
     this.sharedKeys = 0;
   }
 
@@ -148,7 +157,7 @@ export class ChatMessageIndex {
   /** Drops every key pointing to the message and puts its current ones (a server ID or seq arrived). */
   reindexMessage(message: Message): void {
     // A message that is not in the list must not become reachable.
-    if (!this.putKeysOf.has(message)) return;
+    if (this.byClientMsgId.get(clientKey(message)) !== message && !this.list.includes(message)) return;
     this.dropKeys(message);
     this.putKeys(message);
   }
@@ -162,34 +171,35 @@ export class ChatMessageIndex {
   }
 
   private putKeys(message: Message): void {
-    const keys: PutKeys = { client: clientKey(message), server: serverKey(message), seq: seqKey(message) };
-    if (keys.client !== '') this.putKey(this.byClientMsgId, keys.client, message);
-    if (keys.server !== '') this.putKey(this.byServerMsgId, keys.server, message);
-    if (keys.seq > 0) this.putKey(this.bySeq, keys.seq, message);
-    this.putKeysOf.set(message, keys);
+    const client = clientKey(message);
+    const server = serverKey(message);
+    const seq = seqKey(message);
+    if (client !== '') this.putKey(this.byClientMsgId, client, message);
+    if (server !== '') this.putKey(this.byServerMsgId, server, message);
+    if (seq > 0) this.putKey(this.bySeq, seq, message);
   }
 
   private putKey<K>(map: Map<K, Message>, key: K, message: Message): void {
+    // An entry of a removed message never stays, so an owner found is a listed message.
     const owner = map.get(key);
-    if (owner !== undefined && owner !== message && this.putKeysOf.has(owner)) this.sharedKeys += 1;
+    if (owner !== undefined && owner !== message) this.sharedKeys += 1;
     map.set(key, message);
   }
 
-  /** Drops the keys the message was put under, each only while it still points to this message. */
+  /** Drops each key that still points to this message. */
   private dropKeys(message: Message): void {
-    const keys = this.putKeysOf.get(message);
-    if (keys === undefined) return;
-    this.putKeysOf.delete(message);
-    if (keys.client !== '') dropIfOwned(this.byClientMsgId, keys.client, message);
-    if (keys.server !== '') dropIfOwned(this.byServerMsgId, keys.server, message);
-    if (keys.seq > 0) dropIfOwned(this.bySeq, keys.seq, message);
+    const client = clientKey(message);
+    const server = serverKey(message);
+    const seq = seqKey(message);
+    dropOwned(this.byClientMsgId, client, client !== '', message);
+    dropOwned(this.byServerMsgId, server, server !== '', message);
+    dropOwned(this.bySeq, seq, seq > 0, message);
   }
 
   private rebuildMaps(): void {
     this.byClientMsgId.clear();
     this.byServerMsgId.clear();
     this.bySeq.clear();
-    this.putKeysOf.clear();
     this.sharedKeys = 0;
     for (const message of this.list) this.putKeys(message);
   }

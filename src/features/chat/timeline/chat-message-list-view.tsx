@@ -7,6 +7,7 @@ import { isShortList } from './chat-list-paging';
 import type { ChatListSource } from './chat-list-source';
 import { idOf, listGeometry, type ListScrollState } from './chat-list-geometry';
 import { ListMountPass, useDrawnAtOncePlacement } from './chat-list-mount-pass';
+import { openingRows, useOpeningRowsHold } from './chat-list-opening-hold';
 import { ListAnchorContext, ShownListWindow, useHeldPrependedRow, useListAnchor } from './chat-list-row-anchor';
 import { emptyListOf, OlderLoadingIndicator } from './chat-list-rows';
 import { listVirtuosoOf } from './chat-list-virtuoso';
@@ -74,8 +75,13 @@ export const ChatMessageListView = observer(function ChatMessageListView({
 
   const holds = useRef(new Set<() => void>());
   useListScrollPosition(scroller, source, paging, { geometry, anchorIdRef, onScrollEdgeRef, holds });
-  useDrawnAtOncePlacement(scroller, mountPass, geometry);
   const anchor = useListAnchor(scroller, anchorIdRef, holds);
+  const opening = useOpeningRowsHold(messages, generation, drawnAtOnce, short, { scroller, anchor });
+  const firstBuilt = opening.hold.holding ? messages[count - openingRows] : undefined;
+  useDrawnAtOncePlacement(scroller, mountPass, geometry, {
+    ...opening,
+    firstBuiltId: firstBuilt === undefined ? undefined : idOf(firstBuilt),
+  });
   useHeldPrependedRow(shown, firstItemIndex, anchor, scroller);
   useListLocateHost(scroller, source, onHandle, { shown, mountPass, geometry, virtuoso });
 
@@ -89,6 +95,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           source,
           renderItem,
           messages,
+          held: opening.hold,
           generation,
           firstItemIndex,
           drawnAtOnce,

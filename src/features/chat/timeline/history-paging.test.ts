@@ -217,7 +217,7 @@ describe('what is kept per message follows the window', () => {
     }
     for (const message of controller.messages) {
       controller.itemRevisionOf(message.clientMsgID!);
-      logic.menu.rememberDisplayedText(message, `text ${message.seq}`);
+      logic.menu.rememberDisplayedText(message, `shown ${message.seq}`);
     }
     const revision = controller.window.windowRevision;
     await (direction === 'older' ? controller.loadMoreHistory() : logic.loadNewerHistory());

@@ -77,6 +77,21 @@ describe('ChatLogic.messageSnapshot', () => {
     logic.onClose();
   });
 
+  it('makes a new copy when a message comes as a new record with the same fields', async () => {
+    const { logic, messages } = chatWith(3);
+    const first = logic.listSnapshot.messages;
+    await nextTurn();
+    const record = at('m1', 7 * minute);
+    logic.messageController.replaceMessages([messages[0]!, record, messages[2]!]);
+    await nextTurn();
+    const second = logic.listSnapshot.messages;
+    expect(second).not.toBe(first);
+    expect(second[1]).toBe(record);
+    await nextTurn();
+    expect(logic.listSnapshot.messages).toBe(second);
+    logic.onClose();
+  });
+
   it('moves the labels when an older page comes in before the first message', async () => {
     const { logic, messages } = chatWith(2);
     expect(logic.listSnapshot.timeLabelOf(messages[0]!)).toBeDefined();

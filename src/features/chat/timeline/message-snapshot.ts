@@ -7,18 +7,6 @@ import type { Message } from '../../../im/records/message';
 const labelGapMinutes = 5;
 const noticeTypeAbove = 999;
 
-const identities = new WeakMap<Message, number>();
-let nextIdentity = 1;
-
-function identityOf(message: Message): number {
-  let id = identities.get(message);
-  if (id === undefined) {
-    id = nextIdentity++;
-    identities.set(message, id);
-  }
-  return id;
-}
-
 function mix(hash: number, value: number): number {
   return Math.imul(hash ^ (value | 0), 0x01000193) >>> 0;
 }
@@ -81,7 +69,6 @@ export class ChatListSnapshot {
     if (this.signatureCache !== undefined) return this.signatureCache;
     let hash = 0x811c9dc5;
     for (const message of messages) {
-      hash = mix(hash, identityOf(message));
       hash = mixText(hash, message.clientMsgID);
       hash = mixNumber(hash, message.seq);
       hash = mixNumber(hash, message.sendTime);
@@ -113,7 +100,13 @@ export class ChatListSnapshot {
     const first = count >= 1 ? (messages[0]!.clientMsgID ?? '') : '';
     const last = count >= 1 ? (messages[count - 1]!.clientMsgID ?? '') : '';
     const signature = this.contentSignature(messages);
-    if (count === this.count && first === this.firstId && last === this.lastId && signature === this.signature) {
+    if (
+      count === this.count &&
+      first === this.firstId &&
+      last === this.lastId &&
+      signature === this.signature &&
+      this.sameRecords(messages)
+    ) {
       return this.list;
     }
     this.rebuildTimeLabels();
@@ -125,6 +118,14 @@ export class ChatListSnapshot {
     this.lastId = last;
     this.signature = signature;
     return this.list;
+  }
+
+  // A new record of a message with the same fields also makes a new copy. Compared with the copy itself, not by
+  // a number kept per message: a window of hundreds then holds no table of them.
+  private sameRecords(messages: readonly Message[]): boolean {
+    const copy = this.inOrder;
+    for (let i = 0; i < messages.length; i += 1) if (messages[i] !== copy[i]) return false;
+    return true;
   }
 
   /** The same snapshot oldest first, for the list view, which keeps the newest at the bottom. */

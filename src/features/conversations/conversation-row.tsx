@@ -95,8 +95,6 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   const group = isGroupRow(c);
   const memberSuffix = rowMemberCountSuffix(sources, c);
   const time = rowTimeText(sources, c);
-  const titleUserID = group ? undefined : model.peerUserId(c);
-  const titleBadgeUrl = model.titleBadgeUrl(c);
 
   const actions: SwipeAction[] = [
     {
@@ -157,18 +155,13 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       <span className={styles.rowBody}>
         <span className={styles.line}>
           <span className={styles.titleLine} data-testid="conversation-title">
-            {titleUserID === undefined && titleBadgeUrl === null ? (
-              // No user to look a badge up for and none given: the badge's view could only ever show the name.
-              <span className={`${styles.title} ${styles.ellipsis}`}>{title.trim()}</span>
-            ) : (
-              <BadgedNickname
-                text={title}
-                userID={titleUserID}
-                badgeUrl={titleBadgeUrl}
-                className={styles.title}
-                bare
-              />
-            )}
+            <BadgedNickname
+              text={title}
+              userID={group ? undefined : model.peerUserId(c)}
+              badgeUrl={model.titleBadgeUrl(c)}
+              className={styles.title}
+              bare
+            />
             {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
           </span>
           {c.isPinned === true ? (

@@ -13,13 +13,13 @@ class TabController {
 
 /** A stand-in chunk: one controller per tab, recorded builds, and a fetch the test resolves or fails. */
 function chunkFor(locator: ServiceLocator, route: number) {
-  const built: HomeTabKey[] = [];
+  const built: string[] = [];
   const preloaded: HomeTabKey[] = [];
   const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const controllers = {
     registerHomeTabControllers: (l: ServiceLocator) => l.lazyPut(TabController, () => new TabController()),
-    buildHomeTab: (l: ServiceLocator, key: HomeTabKey) => {
-      built.push(key);
+    buildHomeTab: (l: ServiceLocator, key: HomeTabKey, opened: boolean) => {
+      built.push(opened ? `${key} opened` : key);
       l.find(TabController);
     },
   } as unknown as typeof TabControllers;
@@ -53,6 +53,29 @@ describe('HomeTabChunk', () => {
     locator.releaseRoute(3);
     expect(tab.closed).toBe(true);
     expect(locator.isRegistered(TabController)).toBe(false);
+  });
+
+  it("builds a tab as the user's once it was switched to, also when its build ahead of that is still on its way", async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.runBinding(5, () => undefined, undefined);
+    const { chunk, built, fetches } = chunkFor(locator, 5);
+    // Ahead of the user: a warm-up's build, a press on the tab.
+    const ahead = chunk.build('workingCircle');
+    const contacts = chunk.build('contacts');
+    chunk.open('contacts');
+    fetches[0]!.resolve();
+    await Promise.all([ahead, contacts]);
+    chunk.prepare('workingCircle');
+    // The code is there: the switch builds it again as the user's, which a build ahead would not.
+    chunk.open('workingCircle');
+    await chunk.build('workingCircle');
+    expect(built).toEqual([
+      'workingCircle',
+      'contacts opened',
+      'workingCircle',
+      'workingCircle opened',
+      'workingCircle opened',
+    ]);
   });
 
   it('fails the build of a failed fetch and fetches again on the next one', async () => {

@@ -21,6 +21,8 @@ export class HomeTabChunk {
   private loaded: TabControllers | undefined;
   /** The tabs whose page code is there. */
   private readonly pagesThere = new Set<HomeTabKey>();
+  /** The tabs the user has switched to. */
+  private readonly opened = new Set<HomeTabKey>();
 
   constructor(
     private readonly locator: ServiceLocator,
@@ -40,10 +42,10 @@ export class HomeTabChunk {
     if (key === 'conversation') return undefined;
     const there = this.codeThere(key);
     if (there !== undefined) {
-      there.buildHomeTab(this.locator, key);
+      there.buildHomeTab(this.locator, key, this.opened.has(key));
       return undefined;
     }
-    const controllerBuilt = this.load().then((controllers) => controllers?.buildHomeTab(this.locator, key));
+    const controllerBuilt = this.load().then((controllers) => controllers?.buildHomeTab(this.locator, key, this.opened.has(key)));
     return Promise.all([controllerBuilt, this.loadPage(key)]).then(() => undefined);
   }
 
@@ -52,7 +54,17 @@ export class HomeTabChunk {
    * tap): its first requests then leave before the tap draws the tab. Nothing otherwise.
    */
   prepare(key: HomeTabKey): void {
-    if (key !== 'conversation') this.codeThere(key)?.buildHomeTab(this.locator, key);
+    if (key !== 'conversation') this.codeThere(key)?.buildHomeTab(this.locator, key, this.opened.has(key));
+  }
+
+  /**
+   * The user switched to the tab: from now on its build is the user's, and what was built ahead of the opening
+   * (whose failures to load stayed quiet) is asked for as the user's.
+   */
+  open(key: HomeTabKey): void {
+    if (key === 'conversation') return;
+    this.opened.add(key);
+    this.codeThere(key)?.buildHomeTab(this.locator, key, true);
   }
 
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */

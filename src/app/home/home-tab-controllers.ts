@@ -27,12 +27,13 @@ import { buildWorkMomentsLogic } from '../bindings/work-moments-binding';
 // the conversation tab only, and each other tab is built when it is first shown or pre-built.
 
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
-export function buildHomeTab(locator: ServiceLocator, key: HomeTabKey): void {
+/** `opened`: the user switched to the tab; otherwise it is built ahead of its opening. */
+export function buildHomeTab(locator: ServiceLocator, key: HomeTabKey, opened: boolean): void {
   if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
   if (key === 'live' && locator.isRegistered(LiveEntryLogic)) locator.find(LiveEntryLogic);
   // The timeline's first page is asked for now, not a frame later: the tab's drawing does not wait for the request.
   if (key === 'workingCircle' && locator.isRegistered(WorkMomentsLogic))
-    void locator.find(WorkMomentsLogic).loadFirstPage();
+    void locator.find(WorkMomentsLogic).loadFirstPage(!opened);
   // The applet list stays registered only: no screen reads it, so it is not built with the mine tab.
   if (key === 'mine' && locator.isRegistered(MineLogic)) locator.find(MineLogic);
 }

@@ -70,6 +70,8 @@ export interface HomeServices {
   buildTab(key: HomeTabKey): void | Promise<void>;
   /** A finger is down on a tab not built yet: what the tab shows may start, where its code is already there. */
   prepareTab(key: HomeTabKey): void;
+  /** The user switched to a tab, before its build when it has none yet. */
+  openTab(key: HomeTabKey): void;
   screenPassword(): Promise<string | undefined>;
   /** The user's own switch for biometric unlock of the lock. */
   biometricEnabled(): boolean;
@@ -99,6 +101,7 @@ const defaultServices: Omit<
   conversationLogic: () => undefined,
   buildTab: () => undefined,
   prepareTab: () => undefined,
+  openTab: () => undefined,
   // The check's code comes when a lock first asks for it.
   biometrics: laterBiometricAuth(() =>
     import('../../platform/biometrics/webauthn-biometric-auth').then((module) => module.webAuthnBiometricAuth),
@@ -290,6 +293,7 @@ export class HomeLogic {
     if (keys.length <= 1) return;
     const at = Math.min(Math.max(Math.trunc(index), 0), keys.length - 1);
     const key = keys[at]!;
+    this.services.openTab(key);
     this.markBuilt(key);
     this.selectedTabKey = key;
     this.selectedTabIndex = at;

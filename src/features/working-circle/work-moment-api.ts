@@ -34,9 +34,14 @@ function pageOf(path: string, data: unknown): WorkMomentPage {
   return workMomentPageFromJson(data);
 }
 
-/** The posts the current user may see, newest first. */
-export async function findReceivedWorkMoments(http: HttpPoster, pageNumber: number): Promise<WorkMomentPage> {
-  return pageOf('/find/recv', await post(http, '/find/recv', { pagination: pagination(pageNumber) }));
+/** The posts the current user may see, newest first; `showErrorToast` false for a page asked ahead of the user. */
+export async function findReceivedWorkMoments(
+  http: HttpPoster,
+  pageNumber: number,
+  showErrorToast = true,
+): Promise<WorkMomentPage> {
+  const data = await post(http, '/find/recv', { pagination: pagination(pageNumber) }, showErrorToast);
+  return pageOf('/find/recv', data);
 }
 
 /** One user's own posts, as far as the current user may see them. */

@@ -25,7 +25,7 @@ function setup(args: unknown = {}, profile: { nickname?: string; faceURL?: strin
     selfInfoChangedSubject: new EventSubject<SelfInfoChange>(),
   };
   const api = {
-    findReceivedWorkMoments: vi.fn(async (_page: number) => page(0)),
+    findReceivedWorkMoments: vi.fn(async (_page: number, _showErrorToast?: boolean) => page(0)),
     findSentWorkMoments: vi.fn(async (_page: number, _user: string) => page(0)),
     getWorkMoment: vi.fn(async (id: string) => post(id)),
     fetchWorkMomentsUnreadCount: vi.fn(async () => 9),
@@ -87,6 +87,33 @@ describe('WorkMomentsLogic paging', () => {
     // A pull to refresh asks again.
     await logic.refreshTimeline();
     expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a first page's failure quiet while asked ahead of the opening, and asks again once opened", async () => {
+    const { logic, api, toasts } = setup();
+    api.findReceivedWorkMoments.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page(2));
+    await logic.loadFirstPage(true);
+    logic.onReady();
+    expect([api.findReceivedWorkMoments.mock.calls, toasts]).toEqual([[[1, false]], []]);
+    await logic.loadFirstPage();
+    expect(api.findReceivedWorkMoments.mock.calls).toEqual([[1, false], [1, true]]);
+    expect(logic.workMoments).toHaveLength(2);
+    // Once loaded, an opening asks nothing more.
+    await logic.loadFirstPage();
+    expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the failure of a first page asked ahead that fails after the opening, and keeps it', async () => {
+    const { logic, api, toasts } = setup();
+    let fail: (error: Error) => void = () => undefined;
+    api.findReceivedWorkMoments.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const ahead = logic.loadFirstPage(true);
+    const opened = logic.loadFirstPage();
+    fail(new Error('offline'));
+    await Promise.all([ahead, opened]);
+    expect(toasts).toEqual(['朋友圈动态加载失败，请下拉重试']);
+    await logic.loadFirstPage();
+    expect(api.findReceivedWorkMoments).toHaveBeenCalledTimes(1);
   });
 
   it('rolls the page back after a failed load-more, so the next asks for the same page', async () => {

@@ -84,6 +84,9 @@ export class WorkMomentsLogic {
   headerFaceURL = '';
   coverURL = '';
   hasMore = true;
+  /** Whether the user has opened the timeline, so its first page's failure is theirs to hear. */
+  private firstPageWanted = false;
+  private firstPageAsked = false;
   private readonly subscriptions: Disposer[] = [];
   private readonly pushReceiver: WorkMomentPushReceiver = (push) => void this.applyPush(push);
 
@@ -141,12 +144,23 @@ export class WorkMomentsLogic {
         .catch(() => undefined);
     }
     void this.loadCover();
-    void this.loadFirstPage();
+    // A home tab asked for it as it was built, ahead of its opening or not: that asking stands.
+    if (!this.firstPageAsked) void this.loadFirstPage();
   }
 
-  /** The first page's request, once: a home tab starts it as the tab is built, before the tab's first frame. */
-  loadFirstPage(): Promise<void> {
-    this.firstPage ??= this.refreshTimeline();
+  /**
+   * The first page's request, once: a home tab starts it as the tab is built, before the tab's first frame. Asked
+   * `ahead` of the user (a tab built before it is opened), a failure stays quiet and the opening asks again.
+   */
+  loadFirstPage(ahead = false): Promise<void> {
+    this.firstPageAsked = true;
+    if (!ahead) this.firstPageWanted = true;
+    if (this.firstPage === undefined) {
+      const first = this.refreshTimeline(() => this.firstPageWanted).then((loaded) => {
+        if (!loaded && !this.firstPageWanted && this.firstPage === first) this.firstPage = undefined;
+      });
+      this.firstPage = first;
+    }
     return this.firstPage;
   }
 
@@ -157,26 +171,31 @@ export class WorkMomentsLogic {
     for (const dispose of this.subscriptions.splice(0)) dispose();
   }
 
-  private fetchPage(pageNumber: number): Promise<WorkMomentPage> {
+  private fetchPage(pageNumber: number, showErrorToast = true): Promise<WorkMomentPage> {
     const api = this.services.api;
     return this.userID === undefined
-      ? api.findReceivedWorkMoments(pageNumber)
+      ? api.findReceivedWorkMoments(pageNumber, showErrorToast)
       : api.findSentWorkMoments(pageNumber, this.userID);
   }
 
-  async refreshTimeline(): Promise<void> {
+  /** Answers whether the page came; `failureHeard` false keeps a failure's toasts back (the request's own too). */
+  async refreshTimeline(failureHeard: () => boolean = () => true): Promise<boolean> {
     this.pageNumber = 1;
+    let loaded = false;
     try {
-      const posts = (await this.fetchPage(1)).workMoments ?? [];
+      const posts = (await this.fetchPage(1, failureHeard())).workMoments ?? [];
       this.syncOwnProfile();
       runInAction(() => {
         this.hasMore = posts.length === this.pageSize;
         this.workMoments = posts.map((post) => this.patchOwnProfile(post));
       });
+      loaded = true;
     } catch (error) {
-      this.services.showToast(ErrorHandler.userFacingText(error, { fallback: tr('workMomentsLoadFailed') }));
+      if (failureHeard())
+        this.services.showToast(ErrorHandler.userFacingText(error, { fallback: tr('workMomentsLoadFailed') }));
     }
     this.finishLoad();
+    return loaded;
   }
 
   async loadMore(): Promise<void> {

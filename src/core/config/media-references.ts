@@ -4,18 +4,9 @@ import { mediaPrefixesFromConfig, normaliseNamespace, storageNamespace, type Med
 
 const mediaPathPattern = /^\/[a-z0-9][a-z0-9_-]*\/(data|temp|thumbnail)(\/|$)/;
 
-// Every avatar and picture of a screen asks again with the same settings: the prefixes of the last ones are kept.
-let lastPrefixes: { readonly from: readonly string[] | string; readonly prefixes: readonly string[] } | undefined;
-
 /** "/" + namespace + "/" for the storage namespace and, once the configuration is applied, its compatible ones. */
-export function compatibleMediaPathPrefixes(overrides: MediaOverrides): readonly string[] {
-  // A configuration replaces its list whole, so the list itself tells a new one.
-  const from = mediaPrefixesFromConfig(overrides) ?? storageNamespace(overrides);
-  if (lastPrefixes?.from !== from) lastPrefixes = { from, prefixes: prefixesOf(typeof from === 'string' ? [from] : from) };
-  return lastPrefixes.prefixes;
-}
-
-function prefixesOf(namespaces: readonly string[]): string[] {
+export function compatibleMediaPathPrefixes(overrides: MediaOverrides): string[] {
+  const namespaces = mediaPrefixesFromConfig(overrides) ?? [storageNamespace(overrides)];
   const prefixes: string[] = [];
   for (const entry of namespaces) {
     const ns = normaliseNamespace(entry);

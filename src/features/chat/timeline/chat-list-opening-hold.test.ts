@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../../im/records/message';
 import { OpeningRowsHold, openingRows } from './chat-list-opening-hold';
@@ -49,5 +50,17 @@ describe('OpeningRowsHold', () => {
     expect(hold.holding).toBe(false);
     hold.note(page, 2, true, false);
     expect(waiting(hold, page)).toEqual([]);
+  });
+
+  it('changes no observed state as it decides, which the list does while React renders; the release tells its readers', () => {
+    const hold = new OpeningRowsHold();
+    const seen: boolean[] = [];
+    // The list reads the hold at its first render, before it has messages.
+    const stop = autorun(() => void seen.push(hold.holding));
+    hold.note(page, 1, true, false);
+    expect([seen, hold.holding]).toEqual([[false], true]);
+    hold.release();
+    expect(seen).toEqual([false, false]);
+    stop();
   });
 });

@@ -24,8 +24,12 @@ const measuredFrames = 3;
  * Nothing is taken out of the list's data, so its offsets and its order are the window's throughout.
  */
 export class OpeningRowsHold {
-  // Observed by the rows themselves: the virtual list does not draw every row again when its parent does.
-  private readonly heldBox = observable.box<ReadonlySet<string> | undefined>(undefined, { deep: false });
+  // Decided as the list renders, so it is no observable: a change of state while React renders is refused, and
+  // no row that reads it is drawn before the decision.
+  private held: ReadonlySet<string> | undefined;
+  // Observed by the rows themselves: the virtual list does not draw every row again when its parent does. Set
+  // only outside a render.
+  private readonly releasedBox = observable.box(false);
   private decided = false;
   private generation = 0;
   // Set as the list renders, so it is no observable: a later window's list is drawn anew, rows and all.
@@ -33,7 +37,7 @@ export class OpeningRowsHold {
 
   /** Whether rows still wait to be built. */
   get holding(): boolean {
-    return !this.superseded && this.heldBox.get() !== undefined;
+    return !this.superseded && !this.releasedBox.get() && this.held !== undefined;
   }
 
   /** Notes the render's messages; the first render with messages decides what is held, a later window lets all in. */
@@ -47,18 +51,18 @@ export class OpeningRowsHold {
       .slice(0, messages.length - openingRows)
       .map(idOf)
       .filter((id) => id !== '');
-    if (ids.length > 0) runInAction(() => this.heldBox.set(new Set(ids)));
+    if (ids.length > 0) this.held = new Set(ids);
   }
 
   /** Whether the message's row waits to be built. */
   isHeld(message: Message): boolean {
-    return !this.superseded && this.heldBox.get()?.has(idOf(message)) === true;
+    return this.holding && this.held?.has(idOf(message)) === true;
   }
 
-  /** Builds every row from now on; answers whether any waited. */
+  /** Builds every row from now on; answers whether any waited. Never called while React renders. */
   release(): boolean {
     const was = this.holding;
-    if (this.heldBox.get() !== undefined) runInAction(() => this.heldBox.set(undefined));
+    if (this.held !== undefined && !this.releasedBox.get()) runInAction(() => this.releasedBox.set(true));
     return was;
   }
 }

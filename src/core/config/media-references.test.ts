@@ -59,6 +59,10 @@ describe('media references', () => {
     expect(toMediaPathRef('https://h.example/media/x.png', media)).toBe('/media/x.png');
     // Other settings are not touched by this one's configuration.
     expect(isMediaPathRef('/media/x.png', stored)).toBe(false);
+    // A later configuration's list is followed, not the one read before.
+    await applyMediaSettings({ media_compatible_prefixes: ['/pics/'] }, media);
+    expect(isMediaPathRef('/pics/x.png', media)).toBe(true);
+    expect(isMediaPathRef('/media/x.png', media)).toBe(false);
   });
 });
 

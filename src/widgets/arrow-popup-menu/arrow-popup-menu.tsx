@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHookRegistrar } from '../../platform/navigation/navigation-context';
 import { startTimer } from '../../platform/time/clock';
@@ -68,7 +68,6 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
   const pressPosition = useRef<Point | undefined>(undefined);
   const byKeyboard = useRef(false);
   const shows = useRef(0);
-  const showing = openMenu !== undefined;
 
   useEffect(() => {
     const update = () => {
@@ -93,52 +92,6 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
       if (controller.menuIsShowing) controller.hideMenu();
     };
   }, [controller]);
-
-  // Back closes an open menu before it leaves the page; only while it shows, so a closed one arms nothing.
-  const registerBackHook = useBackHookRegistrar();
-  useEffect(() => {
-    if (!showing) return undefined;
-    return registerBackHook(() => {
-      if (!controller.menuIsShowing) return false;
-      controller.hideMenu();
-      return true;
-    });
-  }, [controller, registerBackHook, showing]);
-
-  const onOutsidePointerDown = useCallback(
-    (event: PointerEvent) => {
-      if (rectContains(ArrowPopupLayout.menuRect, { x: event.clientX - horizontalMargin, y: event.clientY })) return;
-      controller.hideMenu();
-      respond.current = false;
-      startTimer(respondBlockMs, () => {
-        respond.current = true;
-      });
-    },
-    [controller, horizontalMargin],
-  );
-
-  useEffect(() => {
-    if (!showing) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      controller.hideMenu();
-    };
-    document.addEventListener('pointerdown', onOutsidePointerDown, true);
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('pointerdown', onOutsidePointerDown, true);
-      document.removeEventListener('keydown', onKeyDown, true);
-    };
-  }, [showing, onOutsidePointerDown, controller]);
-
-  // A menu opened from the keyboard hands the focus back to its anchor when it closes.
-  const keyboardOpened = openMenu?.byKeyboard === true;
-  useEffect(() => {
-    if (!keyboardOpened) return undefined;
-    const anchor = anchorRef.current;
-    return () => anchor?.focus();
-  }, [keyboardOpened]);
 
   const longPress = useLongPress(
     pressType === 'longPress'
@@ -181,21 +134,92 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
         {props.children}
       </span>
       {openMenu ? (
-        <MenuOverlay
-          key={openMenu.generation}
-          anchor={openMenu.anchor}
-          pressPosition={openMenu.pressPosition}
+        <OpenMenu
+          controller={controller}
+          openMenu={openMenu}
+          anchorRef={anchorRef}
+          respondRef={respond}
           horizontalMargin={horizontalMargin}
           verticalMargin={verticalMargin}
           arrowSize={props.showArrow ? arrowSize : 0}
           arrowColor={props.arrowColor}
           barrierColor={props.barrierColor}
           passEvents={props.enablePassEvent ?? true}
-          focusFirst={openMenu.byKeyboard}
           menu={props.menuBuilder()}
         />
       ) : null}
     </>
+  );
+}
+
+interface OpenMenuProps extends Omit<MenuOverlayProps, 'anchor' | 'pressPosition' | 'focusFirst'> {
+  controller: ArrowPopupMenuController;
+  openMenu: OpenMenu;
+  anchorRef: RefObject<HTMLSpanElement | null>;
+  /** Off for a moment after an outside press closed the menu, so that press does not open it again. */
+  respondRef: RefObject<boolean>;
+}
+
+/**
+ * What only an open menu listens to: back, a press outside, Escape, and the focus handed back to a
+ * keyboard-opened anchor. Mounted while the menu shows, so a closed anchor (a list has many) arms none of it.
+ */
+function OpenMenu({ controller, openMenu, anchorRef, respondRef, ...overlay }: OpenMenuProps) {
+  const { horizontalMargin } = overlay;
+  // Back closes an open menu before it leaves the page.
+  const registerBackHook = useBackHookRegistrar();
+  useEffect(
+    () =>
+      registerBackHook(() => {
+        if (!controller.menuIsShowing) return false;
+        controller.hideMenu();
+        return true;
+      }),
+    [controller, registerBackHook],
+  );
+
+  const onOutsidePointerDown = useCallback(
+    (event: PointerEvent) => {
+      if (rectContains(ArrowPopupLayout.menuRect, { x: event.clientX - horizontalMargin, y: event.clientY })) return;
+      controller.hideMenu();
+      respondRef.current = false;
+      startTimer(respondBlockMs, () => {
+        respondRef.current = true;
+      });
+    },
+    [controller, horizontalMargin, respondRef],
+  );
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      controller.hideMenu();
+    };
+    document.addEventListener('pointerdown', onOutsidePointerDown, true);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('pointerdown', onOutsidePointerDown, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [onOutsidePointerDown, controller]);
+
+  // A menu opened from the keyboard hands the focus back to its anchor when it closes.
+  const keyboardOpened = openMenu.byKeyboard;
+  useEffect(() => {
+    if (!keyboardOpened) return undefined;
+    const anchor = anchorRef.current;
+    return () => anchor?.focus();
+  }, [keyboardOpened, anchorRef]);
+
+  return (
+    <MenuOverlay
+      key={openMenu.generation}
+      anchor={openMenu.anchor}
+      pressPosition={openMenu.pressPosition}
+      focusFirst={openMenu.byKeyboard}
+      {...overlay}
+    />
   );
 }
 

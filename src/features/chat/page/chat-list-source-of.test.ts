@@ -49,3 +49,18 @@ describe('whether the chat list opens at its newest end', () => {
     expect(source.opensAtNewest).toBe(false);
   });
 });
+
+describe('the rows a commit mounts', () => {
+  it('arm the visible read once after the commit, and again for a later one', async () => {
+    const { logic } = startChat();
+    const scheduled = vi.spyOn(logic.readMarking, 'scheduleVisibleRead').mockImplementation(() => undefined);
+    const source = chatListSourceOf(logic);
+    for (let row = 0; row < 20; row += 1) source.visibleChanged();
+    expect(scheduled).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(scheduled).toHaveBeenCalledTimes(1);
+    source.visibleChanged();
+    await Promise.resolve();
+    expect(scheduled).toHaveBeenCalledTimes(2);
+  });
+});

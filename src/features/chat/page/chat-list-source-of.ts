@@ -28,6 +28,16 @@ export function chatListSourceOf(logic: ChatListParts): ChatListSource {
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
   const loadOlderAtStart = controller.window.firstPagePending && !logic.jumps.hasSearchTarget;
   const growthKeeper = controller.newestEnd.growthKeeper();
+  // A commit mounts a page of rows at once: their reads are armed once, after it.
+  let visibleQueued = false;
+  const visibleChanged = () => {
+    if (visibleQueued) return;
+    visibleQueued = true;
+    queueMicrotask(() => {
+      visibleQueued = false;
+      logic.readMarking.scheduleVisibleRead();
+    });
+  };
   return {
     // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
     get messages() {
@@ -66,7 +76,7 @@ export function chatListSourceOf(logic: ChatListParts): ChatListSource {
     scrollEnded: () => logic.onListScrollEnd(),
     contentResized: () => growthKeeper.onContentResized(),
     timeLabelOf: (message) => logic.listSnapshot.timeLabelOf(message),
-    visibleChanged: () => logic.readMarking.scheduleVisibleRead(),
+    visibleChanged,
     itemMounted: (clientMsgID, key) => {
       if (clientMsgID !== '') controller.itemKeys.set(clientMsgID, key);
     },

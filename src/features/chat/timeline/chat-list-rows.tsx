@@ -88,7 +88,8 @@ export const Row = observer(function Row({
   return (
     // The chip stands outside the row, so the row's own box is what the list keeps in place.
     <div>
-      {timeLabel !== undefined && (
+      {/* A waiting row is one empty box: the first commit's styles and layout count its elements. */}
+      {timeLabel !== undefined && !waiting && (
         <div className={styles.chip}>
           <TimeChip text={timeLabel} />
         </div>
@@ -97,10 +98,11 @@ export const Row = observer(function Row({
         ref={(element) => {
           key.current = element;
         }}
+        className={waiting ? styles.heldRow : undefined}
         data-testid="chat-message-item"
         data-message-id={id}
       >
-        {waiting ? <div className={styles.heldRow} /> : renderItem(message)}
+        {waiting ? null : renderItem(message)}
       </div>
     </div>
   );

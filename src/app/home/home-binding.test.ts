@@ -1,7 +1,6 @@
 import { standalonePoster } from '../../core/net/http-util';
 import { appIM } from '../wiring/app-im';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { runInAction } from 'mobx';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { detachedIMController } from '../../im/controller/im-controller.test-support';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
@@ -172,37 +171,5 @@ describe('the working-circle badge request', () => {
     expect(module.fetchWorkMomentsUnreadCount).toBe(loaded.fetchWorkMomentsUnreadCount);
     expect(api()).toBe(api());
     await expect(api()).resolves.toBe(module);
-  });
-});
-
-describe("the working circle's first page", () => {
-  it("is asked for in the start's first turns, after the list's later parts and ahead of the held warm-up", async () => {
-    const { WorkMomentsLogic } = await import('../../features/working-circle/work-moments-logic');
-    const partsThere: boolean[] = [];
-    let conversations: ConversationLogic | undefined;
-    const firstPage = vi
-      .spyOn(WorkMomentsLogic.prototype, 'loadFirstPage')
-      .mockImplementation(async () => void partsThere.push(conversations?.later.parts !== undefined));
-    // The clock stands still, so the hold after the touch below never ends: only what goes ahead of it runs.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const { locator, navigator } = setup();
-      runInAction(() => locator.find(AppController).clientConfig.set('working_circle_enabled', true));
-      void navigator.push('/home');
-      conversations = locator.find(ConversationLogic);
-      const firstScreen = locator.find(FirstScreen);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(firstPage).not.toHaveBeenCalled();
-      firstScreen.noteInput();
-      firstScreen.markFirstScreenShown();
-      await vi.waitFor(() => expect(firstPage).toHaveBeenCalledTimes(1), { timeout: 3_000 });
-      // A row's tap waits for the list's later parts: they come first.
-      expect(partsThere).toEqual([true]);
-      // The tab itself is not built: its page's warm-up is still held.
-      expect(locator.find(HomeLogic).readyTabKeys.has('workingCircle')).toBe(false);
-    } finally {
-      vi.useRealTimers();
-      firstPage.mockRestore();
-    }
   });
 });

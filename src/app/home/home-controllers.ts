@@ -128,17 +128,6 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
   const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
   for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
-  // The working circle's code and first page come early, as its tap lands in the start's work: right after a touch
-  // the browser holds back what arrives (files, replies) for a while, which a tap that fetched them waited for.
-  // Behind the list's later parts, which a row's tap waits for. A failed fetch is the tab's build's to try again.
-  if (preloaded.includes('workingCircle'))
-    locator.find(ConversationLogic).afterWiring(
-      () =>
-        void firstScreen
-          .afterFirstScreenAhead()
-          .then(() => tabs.build('workingCircle'))
-          .catch(() => undefined),
-    );
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());

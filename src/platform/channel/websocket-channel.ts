@@ -74,8 +74,10 @@ const defaultReconnectDelaysMs = [500, 1000, 2000, 5000];
 const defaultResumeWaitMs = 30_000;
 const ackDelayMs = 50;
 const ackEvery = 64;
-/** Close code of a socket given up because the network went: the far side keeps the session for a resume. */
+/** Close codes of a socket given up because the network went, or for a socket of another kind: the far side keeps
+ * the session for a resume. */
 const offlineCloseCode = 4001;
+const movedCloseCode = 4002;
 /** From this size on a frame that may hold a reply read off the UI loop goes to the reader. */
 const offThreadFrameBytes = 256 * 1024;
 
@@ -111,7 +113,9 @@ export class WebSocketMethodChannel implements MethodChannel {
   private resumeTimer: TimerHandle | undefined;
   private closed = false;
   private readonly stopWatchingNetwork: () => void;
-  private readonly createSocket: (url: string) => WebSocketLike;
+  private createSocket: (url: string) => WebSocketLike;
+  /** The session is moving to a socket of another kind: the app was told of no drop. */
+  private moving = false;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
   /** A frame being read off the UI loop, and the frames that came after it, in order. */
@@ -163,6 +167,30 @@ export class WebSocketMethodChannel implements MethodChannel {
       // Without a bound socket the call waits for the session to come back (or fails with it).
       if (this.connected) this.send(call);
     });
+  }
+
+  /**
+   * Opens the next sockets with `createSocket`. A bound socket that is reading nothing moves at once: the next one
+   * resumes the session, as after a drop, and what the far side sent meanwhile comes again on it, in order.
+   */
+  moveSockets(createSocket: (url: string) => WebSocketLike): void {
+    this.createSocket = createSocket;
+    const socket = this.socket;
+    if (!this.connected || this.reading !== undefined || this.parts !== undefined || socket === undefined) return;
+    this.moving = true;
+    this.socket = undefined;
+    this.bound = false;
+    cancelTimer(this.ackTimer);
+    this.ackTimer = undefined;
+    try {
+      socket.close(movedCloseCode, 'moved');
+    } catch {
+      // The far side ends it when the next socket resumes the session.
+    }
+    this.armResumeWait();
+    this.open();
+    // No socket of the new kind could open: a drop like any other.
+    if (this.socket === undefined) this.dropSocket();
   }
 
   /** Stops for good: pending calls fail and no reconnect follows. */
@@ -220,7 +248,8 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   /** The current socket is gone: calls wait for the next one, which resumes the session. */
   private dropSocket(): void {
-    const wasBound = this.bound;
+    const wasBound = this.bound || this.moving;
+    this.moving = false;
     this.socket = undefined;
     this.bound = false;
     cancelTimer(this.ackTimer);
@@ -309,7 +338,8 @@ export class WebSocketMethodChannel implements MethodChannel {
       }
     }
     if (lost) this.options.onSessionLost?.();
-    else this.options.onConnectionChange?.(true);
+    else if (!this.moving) this.options.onConnectionChange?.(true);
+    this.moving = false;
   }
 
   private noteSeq(seq: number | undefined): boolean {
@@ -468,8 +498,10 @@ function frameText(data: unknown): string | undefined {
   return undefined;
 }
 
-/** A frame as it must arrive (JSON text, or its UTF-8 bytes); anything else is dropped. */
+/** A frame as it must arrive (JSON text, its UTF-8 bytes, or parsed by a socket's worker); anything else is dropped. */
 export function parseFrame(data: unknown): ChannelFrame | undefined {
+  if (typeof data === 'object' && data !== null && !(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data))
+    return frameOf(data);
   let value: unknown;
   try {
     const text = frameText(data);

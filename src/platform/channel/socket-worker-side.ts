@@ -75,7 +75,8 @@ export class SocketWorkerSide {
       this.queue({ socket: id, event: 'close' });
     };
     socket.onmessage = ({ data }) => {
-      if (typeof data === 'string') this.queue({ socket: id, event: 'frame', value: decodeFrameText(data, this.rules) });
+      if (typeof data === 'string')
+        this.queue({ socket: id, event: 'frame', value: decodeFrameText(data, this.rules) });
       else if (data instanceof ArrayBuffer) this.queue({ socket: id, event: 'bytes', bytes: data });
     };
   }

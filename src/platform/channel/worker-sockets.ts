@@ -1,11 +1,6 @@
 import { logError } from '../log/logger';
 import type { WebSocketLike } from './websocket-channel';
-import type {
-  NestedTextRule,
-  SocketEvent,
-  SocketWorkerAnswer,
-  SocketWorkerRequest,
-} from './socket-worker-protocol';
+import type { NestedTextRule, SocketEvent, SocketWorkerAnswer, SocketWorkerRequest } from './socket-worker-protocol';
 
 const connecting = 0;
 const open = 1;

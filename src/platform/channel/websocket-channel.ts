@@ -405,10 +405,8 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   private startParts(frame: Extract<ChannelFrame, { kind: 'parts' }>): void {
     this.dropParts();
-    const parts = new FramePartStream(
-      frame.count,
-      this.options.partStreamBounds ?? defaultPartStreamBounds,
-      (reason) => this.refusePartStream(frame.id, reason),
+    const parts = new FramePartStream(frame.count, this.options.partStreamBounds ?? defaultPartStreamBounds, (reason) =>
+      this.refusePartStream(frame.id, reason),
     );
     if (parts.open) this.parts = parts;
   }

@@ -92,10 +92,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .then((failure) => SessionRuntimeGuard.setSdkTaskFailure(failure.settleSdkTaskFailure))
     .catch(() => undefined);
   // Development and test builds reach the stand-in IM core on the local service's host.
-  const channel = new WebSocketMethodChannel(
-    imCoreChannelName,
-    localServiceChannelUrl(appEndpoints().settings.defaultServerHost),
-    {
+  setAppImCoreChannel(
+    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(appEndpoints().settings.defaultServerHost), {
       connectivity: browserConnectivity(),
       offThreadReplies: offThreadCoreReplies(),
       onConnectionChange: coreChannelChanged,
@@ -103,15 +101,8 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
         void recoverLostCoreSession().catch((error: unknown) =>
           logError('core session recovery failed to start', error, stackOf(error), 'session'),
         ),
-    },
+    }),
   );
-  setAppImCoreChannel(channel);
-  // The start reads its frames here; the worker that takes over the sockets comes once the home is drawn.
-  if (typeof Worker !== 'undefined')
-    void afterFirstScreen()
-      .then(() => import('../wiring/channel-socket-worker'))
-      .then((worker) => worker.moveChannelSocketsToWorker(channel))
-      .catch((error: unknown) => logLoadFailure('the channel socket worker failed to load', error, 'session'));
 }
 
 let uninstallChatPreload: (() => void) | undefined;

@@ -176,21 +176,14 @@ export class WebSocketMethodChannel implements MethodChannel {
   moveSockets(createSocket: (url: string) => WebSocketLike): void {
     this.createSocket = createSocket;
     const socket = this.socket;
-    if (!this.connected || this.reading !== undefined || this.parts !== undefined || socket === undefined) return;
+    if (!this.connected || this.reading !== undefined || this.parts !== undefined) return;
     this.moving = true;
-    this.socket = undefined;
-    this.bound = false;
-    cancelTimer(this.ackTimer);
-    this.ackTimer = undefined;
-    try {
-      socket.close(movedCloseCode, 'moved');
-    } catch {
-      // The far side ends it when the next socket resumes the session.
-    }
     this.armResumeWait();
     this.open();
-    // No socket of the new kind could open: a drop like any other.
-    if (this.socket === undefined) this.dropSocket();
+    // The far side ends the old socket when the new one resumes the session; what the old one still brings counts
+    // for nothing. No socket of the new kind could open: a drop like any other.
+    socket?.close(movedCloseCode, 'moved');
+    if (this.socket === socket) this.dropSocket();
   }
 
   /** Stops for good: pending calls fail and no reconnect follows. */
@@ -498,12 +491,11 @@ function frameText(data: unknown): string | undefined {
 
 /** A frame as it must arrive (JSON text, its UTF-8 bytes, or parsed by a socket's worker); anything else is dropped. */
 export function parseFrame(data: unknown): ChannelFrame | undefined {
-  if (typeof data === 'object' && data !== null && !(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data))
-    return frameOf(data);
   let value: unknown;
   try {
     const text = frameText(data);
-    if (text === undefined) return undefined;
+    // Neither text nor bytes: parsed already, by a socket's worker.
+    if (text === undefined) return frameOf(data);
     value = parseChannelJson(text);
   } catch {
     return undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SocketWorkerAnswer } from './socket-worker-protocol';
-import { SocketWorkerSide, type WorkerSideSocket } from './socket-worker-side';
+import { maxBatchEvents, SocketWorkerSide, type WorkerSideSocket } from './socket-worker-side';
 
 class FakeSocket implements WorkerSideSocket {
   binaryType = 'blob';
@@ -70,6 +70,23 @@ describe('SocketWorkerSide', () => {
     expect(posts).toHaveLength(3);
     socket.onclose!();
     expect(events(3)).toEqual([{ socket: 7, event: 'close' }]);
+  });
+
+  it('keeps a batch short however far behind the page fell, the rest coming in order after it', () => {
+    const { worker, posts, sockets, events } = side();
+    worker.answer({ op: 'open', socket: 1, url: 'ws://core/channel' });
+    sockets[0]!.onopen!();
+    const frames = maxBatchEvents + 3;
+    for (let seq = 1; seq <= frames; seq += 1) sockets[0]!.onmessage!({ data: `{"kind":"ack","seq":${seq}}` });
+    worker.answer({ op: 'taken' });
+    worker.answer({ op: 'taken' });
+    worker.answer({ op: 'taken' });
+    const seqs = [1, 2].map((index) =>
+      events(index)!.map((event) => (event as unknown as { value: { seq: number } }).value.seq),
+    );
+    expect(seqs.map((batch) => batch.length)).toEqual([maxBatchEvents, 3]);
+    expect(seqs.flat()).toEqual(Array.from({ length: frames }, (_, n) => n + 1));
+    expect(posts).toHaveLength(3);
   });
 
   it('sends and closes on the socket the page names, and ignores a socket it no longer has', () => {

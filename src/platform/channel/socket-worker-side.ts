@@ -6,6 +6,12 @@ import {
   type SocketWorkerRequest,
 } from './socket-worker-protocol';
 
+/**
+ * The most events in one batch: on a phone's CPU the page takes a burst's frame in about 4 ms, so a batch stays a
+ * short task however far behind the page fell.
+ */
+export const maxBatchEvents = 8;
+
 /** The part of a WebSocket the worker uses. */
 export interface WorkerSideSocket {
   binaryType: string;
@@ -20,7 +26,7 @@ export interface WorkerSideSocket {
 /**
  * The worker's side: its sockets, and what happened on them posted in order. One batch is out at a time: while the
  * page is busy, what comes meanwhile goes as the next batch once it has taken the last, so a page that keeps up
- * gets each frame at once and one that falls behind takes several in one turn.
+ * gets each frame at once and one that falls behind takes several in one turn (up to `maxBatchEvents`).
  */
 export class SocketWorkerSide {
   private readonly sockets = new Map<number, WorkerSideSocket>();
@@ -88,7 +94,7 @@ export class SocketWorkerSide {
 
   private flush(): void {
     if (this.out || this.queued.length === 0) return;
-    const events = this.queued.splice(0);
+    const events = this.queued.splice(0, maxBatchEvents);
     this.out = true;
     const transfer = events.flatMap((event) => (event.event === 'bytes' ? [event.bytes] : []));
     this.post({ events }, transfer);

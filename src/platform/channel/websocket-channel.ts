@@ -5,6 +5,7 @@ import {
   MissingPluginException,
   PlatformException,
   type ChannelFrame,
+  type FarSideFrame,
   type JsonValue,
   type MethodCallHandler,
   type MethodChannel,
@@ -114,7 +115,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private closed = false;
   private readonly stopWatchingNetwork: () => void;
   private createSocket: (url: string) => WebSocketLike;
-  /** The session is moving to a socket of another kind: the app was told of no drop. */
+  /** Set when the session moved to a socket of another kind: the app was told of no drop. */
   private moving = false;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
@@ -170,19 +171,18 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   /**
-   * Opens the next sockets with `createSocket`. A bound socket that is reading nothing moves at once: the next one
-   * resumes the session, as after a drop, and what the far side sent meanwhile comes again on it, in order.
+   * Opens the next sockets with `createSocket`. A bound socket moves at once: the next one resumes the session, as
+   * after a drop (what the far side sent meanwhile comes again on it, in order), and the app hears of no drop
+   * unless no socket of the new kind comes.
    */
   moveSockets(createSocket: (url: string) => WebSocketLike): void {
     this.createSocket = createSocket;
     const socket = this.socket;
-    if (!this.connected || this.reading !== undefined || this.parts !== undefined) return;
+    if (!this.connected) return;
     this.moving = true;
-    this.armResumeWait();
     this.open();
-    // The far side ends the old socket when the new one resumes the session; what the old one still brings counts
-    // for nothing. No socket of the new kind could open: a drop like any other.
-    socket?.close(movedCloseCode, 'moved');
+    // What the old socket still brings counts for nothing; the far side ends it when the new one resumes.
+    socket!.close(movedCloseCode, 'moved');
     if (this.socket === socket) this.dropSocket();
   }
 
@@ -331,8 +331,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       }
     }
     if (lost) this.options.onSessionLost?.();
-    else if (!this.moving) this.options.onConnectionChange?.(true);
-    this.moving = false;
+    else this.options.onConnectionChange?.(true);
   }
 
   private noteSeq(seq: number | undefined): boolean {
@@ -426,7 +425,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     return ids.length > 0 ? ids : undefined;
   }
 
-  private handle(frame: ChannelFrame | undefined): void {
+  private handle(frame: FarSideFrame | undefined): void {
     if (frame === undefined) {
       logWarning('IM core channel dropped a malformed frame', 'WebSocketMethodChannel');
       return;
@@ -437,10 +436,6 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     if (frame.kind === 'parts') {
       this.startParts(frame);
-      return;
-    }
-    if (frame.kind === 'call' || frame.kind === 'ack') {
-      logWarning(`IM core channel ignored a ${frame.kind} frame`, 'WebSocketMethodChannel');
       return;
     }
     if (!this.noteSeq(frame.seq)) return;
@@ -490,7 +485,7 @@ function frameText(data: unknown): string | undefined {
 }
 
 /** A frame as it must arrive (JSON text, its UTF-8 bytes, or parsed by a socket's worker); anything else is dropped. */
-export function parseFrame(data: unknown): ChannelFrame | undefined {
+export function parseFrame(data: unknown): FarSideFrame | undefined {
   let value: unknown;
   try {
     const text = frameText(data);
@@ -503,8 +498,8 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   return frameOf(value);
 }
 
-/** A parsed value as a frame, if it is one. */
-export function frameOf(value: unknown): ChannelFrame | undefined {
+/** A parsed value as a frame the far side sends, if it is one (a call or an acknowledgement is none). */
+export function frameOf(value: unknown): FarSideFrame | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const frame = value as Record<string, unknown>;
   const id = frame.id;
@@ -513,10 +508,6 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
   if (frame.seq !== undefined && !isCount(frame.seq)) return undefined;
   const seq = isCount(frame.seq) ? { seq: frame.seq } : {};
   switch (frame.kind) {
-    case 'call':
-      return hasID && typeof frame.method === 'string'
-        ? { kind: 'call', id, method: frame.method, args: (frame.args ?? null) as JsonValue }
-        : undefined;
     case 'reply':
       return hasID ? { kind: 'reply', id, result: (frame.result ?? null) as JsonValue, ...seq } : undefined;
     case 'error':
@@ -548,8 +539,6 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
         isCount(frame.received)
         ? { kind: 'session', session: frame.session, resumed: frame.resumed, received: frame.received }
         : undefined;
-    case 'ack':
-      return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
     case 'parts':
       return isCount(frame.count) && frame.count > 0
         ? { kind: 'parts', count: frame.count, ...(hasID ? { id } : {}) }

@@ -168,13 +168,32 @@ describe('the channel on sockets of a worker', () => {
       { clientMsgID: 'c3' },
       'connect',
     ]);
-    // The app was told of no drop, and the session is the one it had.
-    expect(changes).toEqual([true]);
+    // The app was told of no drop (only that the session is there, again), and the session is the one it had.
+    expect(changes).toEqual([true, true]);
     expect(pageSockets).toHaveLength(1);
     expect(workers).toHaveLength(1);
     expect(core.sinks).toHaveLength(1);
     expect(core.calls).toEqual(['login', 'hold', 'echo']);
     expect(gateway.sessionCount()).toBe(1);
+  });
+
+  it('tells of a drop when no socket of the new kind opens, and resumes the session on the next', async () => {
+    const { core, channel, changes } = await world();
+    await until(() => channel.connected);
+    await channel.invokeMethod('login');
+    let refused = 0;
+    channel.moveSockets((url) => {
+      if ((refused += 1) === 1) throw new Error('no socket here');
+      return new WebSocket(url) as unknown as WebSocketLike;
+    });
+    expect(channel.connected).toBe(false);
+    expect(changes).toEqual([true, false]);
+    await expect(channel.invokeMethod('echo', { n: 1 })).resolves.toEqual({ method: 'echo', args: { n: 1 } });
+    expect(changes).toEqual([true, false, true]);
+    expect(core.sinks).toHaveLength(1);
+    expect(loggedErrors('WebSocketMethodChannel')).toEqual([
+      'IM core channel could not open Error: Error: no socket here',
+    ]);
   });
 
   it("hands the handler the rules' texts parsed, a message and its conversation's latest message one value", async () => {

@@ -218,6 +218,21 @@ describe('the channel on sockets of a worker', () => {
     expect(progress).toBe('{"not":"parsed"}');
   });
 
+  it('takes a reply sent in parts through the worker whole, its text and 64-bit IDs intact', async () => {
+    const { channel } = await world({ workerFirst: true });
+    await until(() => channel.connected);
+    // Past a megabyte: the far side sends it as a parts frame and three binary parts.
+    const args = {
+      list: JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ nickname: `联系人😀${i}` }))),
+      id: 18446744073709551615n,
+    };
+    await expect(channel.invokeMethod('echo', args)).resolves.toEqual({ method: 'echo', args });
+    await expect(channel.invokeMethod('echo', { small: '二' })).resolves.toEqual({
+      method: 'echo',
+      args: { small: '二' },
+    });
+  });
+
   it("resumes the session on the page's own sockets when the worker fails", async () => {
     const { core, channel, workers, pageSockets, changes, callbacks } = await world({ workerFirst: true });
     await until(() => channel.connected);

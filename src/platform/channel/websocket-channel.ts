@@ -193,7 +193,6 @@ export class WebSocketMethodChannel implements MethodChannel {
     cancelTimer(this.reconnectTimer);
     cancelTimer(this.resumeTimer);
     cancelTimer(this.ackTimer);
-    this.reconnectTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
     this.bound = false;
@@ -257,11 +256,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (this.closed || socket === undefined) return;
     // What it still brings after the network's return comes again, in order, on the socket that resumes.
     this.dropSocket();
-    try {
-      socket.close(offlineCloseCode, 'offline');
-    } catch (error) {
-      logWarning(`IM core channel could not close its socket: ${String(error)}`, 'WebSocketMethodChannel');
-    }
+    // A code the far side knows and a short reason: the browser's close does not throw for them.
+    socket.close(offlineCloseCode, 'offline');
   }
 
   private networkBack(): void {
@@ -325,8 +321,9 @@ export class WebSocketMethodChannel implements MethodChannel {
       this.failPending('IM core session ended');
       logWarning('IM core session was gone when the channel came back; a new one started', 'WebSocketMethodChannel');
     } else {
-      // The far side has every call up to `received`; their replies follow. The rest go again, in order.
-      for (const call of [...this.pending.values()].sort((a, b) => a.id - b.id)) {
+      // The far side has every call up to `received`; their replies follow. The rest go again, in order (the map
+      // keeps the calls in the order they were made).
+      for (const call of this.pending.values()) {
         if (call.id > frame.received) this.send(call);
       }
     }

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linkModuleFile } from './code-fetch-ahead';
 
-afterEach(() => document.head.replaceChildren());
+afterEach(() => {
+  document.head.replaceChildren();
+  vi.restoreAllMocks();
+});
 
 const addressOf = (file: string) => new URL(`/${file}`, document.baseURI).href;
 const linksOf = (file: string) => [...document.head.querySelectorAll('link')].filter((l) => l.href === addressOf(file));
@@ -38,5 +41,19 @@ describe('linkModuleFile', () => {
     document.head.append(loaders);
     await expect(linkModuleFile('assets/shared-Ef56.js')).resolves.toBeUndefined();
     expect(linksOf('assets/shared-Ef56.js')).toEqual([loaders]);
+  });
+
+  it("adds none for a file that came in as another chunk's import, and one where that fetch failed", async () => {
+    const bodies: Record<string, number> = {
+      [addressOf('assets/tab-controllers-Gh78.js')]: 9_686,
+      [addressOf('assets/failed-Ij90.js')]: 0,
+    };
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name in bodies ? [{ name, encodedBodySize: bodies[name] } as unknown as PerformanceEntry] : [],
+    );
+    await expect(linkModuleFile('assets/tab-controllers-Gh78.js')).resolves.toBeUndefined();
+    expect(linksOf('assets/tab-controllers-Gh78.js')).toHaveLength(0);
+    void linkModuleFile('assets/failed-Ij90.js');
+    expect(linksOf('assets/failed-Ij90.js')).toHaveLength(1);
   });
 });

@@ -27,8 +27,14 @@ export function chunkOfImport(module: () => unknown): string | undefined {
 export const linkModuleFile: ModuleFileFetch = (file) => {
   // The whole address, as the bundle's loader writes its links: each of us then finds the other's link of a file.
   const href = new URL(`${buildBaseUrl()}${file}`, document.baseURI).href;
-  // The page has it or is fetching it: the loader links each file it loads as a module preload.
-  if (document.querySelector(`link[href="${href}"]`) !== null) return Promise.resolve();
+  // The page has it or is fetching it: the loader links each file it loads as a module preload, and a file that
+  // came in as another one's import is in the page's timing with its body (a failed fetch has none).
+  const held =
+    document.querySelector(`link[href="${href}"]`) !== null ||
+    performance
+      .getEntriesByName(href, 'resource')
+      .some((entry) => (entry as PerformanceResourceTiming).encodedBodySize > 0);
+  if (held) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const link = document.createElement('link');
     link.rel = 'preload';

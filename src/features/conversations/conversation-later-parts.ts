@@ -143,7 +143,7 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     sortList: () => logic.sortList(),
     groupNames: logic.presentation.groupNames,
     invalidateRowCaches: (c) => logic.presentation.invalidateRowCaches(c),
-    dropRowContent: (c) => logic.presentation.rowContentCache.remove(`${logic.presentation.rowSignature(c)}_content`),
+    dropRowContent: (c) => logic.presentation.rowTexts.drop(c, true),
     forgetUnread: (id) => logic.unread.unreadCoordinator.forget(id),
     noteGroupInfo: (group) => logic.memberCounts.noteGroupInfo(group, false),
     applyMemberCountChange: (groupID, delta) => logic.memberCounts.applyMemberCountChange(groupID, delta),

@@ -58,7 +58,7 @@ export const BadgedNickname = observer(function BadgedNickname({
         media,
         endpoints,
         lifecycle,
-        ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
+        ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id), recheck: badges.recheck }),
       }),
   );
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

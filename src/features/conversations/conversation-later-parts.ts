@@ -1,5 +1,7 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { SwipeActionRow } from '../../widgets/refresh-list/swipe-action-row';
+import { swipeRowCode } from '../../widgets/refresh-list/swipe-action-row';
+import type { SwipeAction, SwipeRowCode } from '../../widgets/refresh-list/swipe-row-frame';
+import { conversationRowActions } from './conversation-row-actions';
 import { ConversationActions } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationGroupEvents } from './conversation-events';
@@ -26,8 +28,10 @@ export interface ConversationLaterParts {
   readonly peers: PeerUserInfos;
   /** The group rows' member totals from the server, a few seconds after the list shows them. */
   readonly memberSync: MemberSyncCode;
-  /** The row's swipe, which rows draw once it is here. */
-  readonly SwipeRow: typeof SwipeActionRow;
+  /** The row's swipe, which rows take once it is here. */
+  readonly swipeRow: SwipeRowCode;
+  /** The actions a row's swipe uncovers. */
+  rowActions(c: ConversationInfo, unread: number): SwipeAction[];
 }
 
 export function buildLaterParts(logic: ConversationLogic, options: ConversationLogicOptions): ConversationLaterParts {
@@ -155,5 +159,15 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     syncLargeGroupConversations: sync,
     loginUser: appController.loginUser,
   });
-  return { realtime, groupEvents, chats, removal, actions, peers, memberSync, SwipeRow: SwipeActionRow };
+  return {
+    realtime,
+    groupEvents,
+    chats,
+    removal,
+    actions,
+    peers,
+    memberSync,
+    swipeRow: swipeRowCode,
+    rowActions: (c, unread) => conversationRowActions(logic, c, unread),
+  };
 }

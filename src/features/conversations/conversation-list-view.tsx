@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { useIndexedItem, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
@@ -28,24 +28,41 @@ export function visibleRowRange(
   return { first, last: Math.max(first - 1, last) };
 }
 
+/** The list's whole height, the unbuilt rows above the first built one as its top padding, and the rows' height. */
+function contentStyle(first: number, count: number, rowHeight: number): CSSProperties {
+  return {
+    height: count * rowHeight,
+    paddingTop: first * rowHeight,
+    ['--conversation-row-height' as string]: `${rowHeight}px`,
+  };
+}
+
 interface ConversationSlotProps {
   logic: ConversationLogic;
   conversation: ConversationInfo;
   index: number;
-  rowHeight: number;
   shown: boolean;
   indexed: IndexedScrollController;
 }
 
-/** A row's place in the list, itself the box the controller finds the row by. */
-function ConversationSlot({ logic, conversation, index, rowHeight, shown, indexed }: ConversationSlotProps) {
+/**
+ * A row's place in the list, itself the box the controller finds the row by. The slots stand in the list's flow
+ * below the rows before them, so a merge that moves rows writes no position into any of them.
+ */
+const ConversationSlot = memo(function ConversationSlot({
+  logic,
+  conversation,
+  index,
+  shown,
+  indexed,
+}: ConversationSlotProps) {
   const box = useIndexedItem(index, indexed, shown);
   return (
-    <div ref={box} className={styles.slot} style={{ top: index * rowHeight, height: rowHeight }}>
+    <div ref={box} className={styles.slot}>
       {shown && <ConversationRow logic={logic} conversation={conversation} />}
     </div>
   );
-}
+});
 
 /** The conversation list: fixed-height rows, only those near the viewport built. */
 export const ConversationListView = observer(function ConversationListView({ logic }: { logic: ConversationLogic }) {
@@ -130,7 +147,6 @@ export const ConversationListView = observer(function ConversationListView({ log
         logic={logic}
         conversation={c}
         index={index}
-        rowHeight={rowHeight}
         shown={logic.isShownInList(c)}
         indexed={indexed}
       />,
@@ -139,7 +155,7 @@ export const ConversationListView = observer(function ConversationListView({ log
 
   return (
     <div ref={scroller} className={styles.list} data-testid="conversation-list" onScroll={onScroll}>
-      <div className={styles.listContent} style={{ height: rows.length * rowHeight }}>
+      <div className={styles.listContent} style={contentStyle(first, rows.length, rowHeight)}>
         {built}
       </div>
     </div>

@@ -2,7 +2,6 @@ import { createContext } from 'react';
 import type { LoginUser } from '../../core/session/login-user';
 import type { NicknameBadge } from '../../core/users/nickname-badge';
 import type { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
-import { BadgeRecheckTicker } from './badge-recheck-ticker';
 
 /**
  * The users' current nickname badges, batched and cached by one loader; none without a user or before the
@@ -12,8 +11,6 @@ export class NicknameBadgeLookup {
   // The IM login user the cache was filled for.
   private cachedForUserID: string | undefined;
   private loaded: Promise<NicknameBadgeLoader> | undefined;
-  /** The minute every shown name re-checks its badge at. */
-  readonly recheck = new BadgeRecheckTicker();
 
   /** `load` makes the loader with the first lookup, so the first screens do not ship it. */
   constructor(

@@ -1,50 +1,92 @@
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { SwipeRowState } from './swipe-row-state';
 import * as styles from './swipe-action-row.module.css';
-import {
-  SwipeRowFrame,
-  type SwipeDriver,
-  type SwipePanelProps,
-  type SwipeRowCode,
-  type SwipeRowInputs,
-} from './swipe-row-frame';
+import { SwipeRowFrame, type SwipeFrame, type SwipeRowCode, type SwipeRowInputs } from './swipe-row-frame';
 
 export type { SwipeAction } from './swipe-row-frame';
 
 // A move shorter than this stays a tap; a mostly vertical one is the list's scroll.
 const dragSlop = 8;
 
-/** A row's drag: a press, then a mostly horizontal move past the slop, drives the row's swipe state. */
-class SwipeRowDriver implements SwipeDriver {
-  private readonly state: SwipeRowState;
+/**
+ * One row's swipe: its state is made at the row's first press rather than with the row (a list builds many rows
+ * that are never swiped); a press, then a mostly horizontal move past the slop, drives it.
+ */
+class RowSwipe implements SwipeFrame {
+  private state: SwipeRowState | undefined;
   private pointer: { x: number; y: number; lastX: number; moved: boolean } | undefined;
   private dragged = false;
+  // The press is a discrete event: the panel is committed before the first move can uncover it.
+  private pressed = false;
 
-  constructor(inputs: () => SwipeRowInputs) {
-    this.state = new SwipeRowState(
-      () => inputs().actions.length,
-      () => inputs().extentRatio,
+  constructor(
+    private readonly inputs: () => SwipeRowInputs,
+    private readonly redraw: () => void,
+    private readonly actionsOnPress: boolean,
+  ) {}
+
+  get shownOffset(): number {
+    return this.state?.shownOffset ?? 0;
+  }
+
+  rowProps(box: RefObject<HTMLDivElement | null>) {
+    const end = () => this.release();
+    return {
+      onPointerDown: (event: PointerEvent) => this.press(event.clientX, event.clientY),
+      onPointerMove: (event: PointerEvent) => this.move(event.clientX, event.clientY, box.current?.clientWidth ?? 0),
+      onPointerUp: end,
+      onPointerCancel: end,
+      // A drag must not end as a tap on the row.
+      onClickCapture: (event: { stopPropagation(): void }) => {
+        if (!this.dragged) return;
+        this.dragged = false;
+        event.stopPropagation();
+      },
+    };
+  }
+
+  panel({ actions, extentRatio }: SwipeRowInputs): ReactNode {
+    const progress = this.state?.progress ?? 0;
+    const built = !this.actionsOnPress || this.pressed || progress > 0 || this.state?.dragging === true;
+    if (actions.length === 0 || !built) return null;
+    return (
+      <SwipePanel
+        actions={actions}
+        extentRatio={extentRatio}
+        progress={progress}
+        tapAction={(run) => this.ensureState().tapAction(run)}
+      />
     );
   }
 
-  get shownOffset(): number {
-    return this.state.shownOffset;
+  dispose(): void {
+    this.state?.dispose();
+    this.state = undefined;
+    this.pointer = undefined;
   }
 
-  get progress(): number {
-    return this.state.progress;
+  private ensureState(): SwipeRowState {
+    if (this.state === undefined) {
+      this.state = new SwipeRowState(
+        () => this.inputs().actions.length,
+        () => this.inputs().extentRatio,
+      );
+      this.redraw();
+    }
+    return this.state;
   }
 
-  get dragging(): boolean {
-    return this.state.dragging;
-  }
-
-  press(x: number, y: number): void {
+  private press(x: number, y: number): void {
+    this.ensureState();
+    if (this.actionsOnPress) {
+      this.pressed = true;
+      this.redraw();
+    }
     this.dragged = false;
     this.pointer = { x, y, lastX: x, moved: false };
   }
 
-  move(x: number, y: number, rowWidth: () => number): void {
+  private move(x: number, y: number, rowWidth: number): void {
     const p = this.pointer;
     if (p === undefined) return;
     if (!p.moved) {
@@ -53,32 +95,27 @@ class SwipeRowDriver implements SwipeDriver {
       if (Math.abs(dx) < dragSlop || Math.abs(dx) < Math.abs(dy)) return;
       p.moved = true;
       this.dragged = true;
-      this.state.dragStart(rowWidth());
+      this.ensureState().dragStart(rowWidth);
       p.lastX = p.x;
     }
-    this.state.dragUpdate(x - p.lastX);
+    this.ensureState().dragUpdate(x - p.lastX);
     p.lastX = x;
   }
 
-  release(): void {
+  private release(): void {
     const p = this.pointer;
     this.pointer = undefined;
-    if (p?.moved === true) this.state.dragEnd();
+    if (p?.moved === true) this.ensureState().dragEnd();
+    if (this.actionsOnPress) {
+      this.pressed = false;
+      this.redraw();
+    }
   }
+}
 
-  takeDragClick(): boolean {
-    if (!this.dragged) return false;
-    this.dragged = false;
-    return true;
-  }
-
-  tapAction(run: () => void): void {
-    this.state.tapAction(run);
-  }
-
-  dispose(): void {
-    this.state.dispose();
-  }
+interface SwipePanelProps extends SwipeRowInputs {
+  progress: number;
+  tapAction(run: () => void): void;
 }
 
 /** The buttons a swipe uncovers, fully clipped while the row is closed. */
@@ -114,8 +151,7 @@ function SwipePanel({ actions, extentRatio, progress, tapAction }: SwipePanelPro
 
 /** The swipe's code that a row frame drawn before it takes once it is here. */
 export const swipeRowCode: SwipeRowCode = {
-  makeDriver: (inputs) => new SwipeRowDriver(inputs),
-  Panel: SwipePanel,
+  makeFrame: (inputs, redraw, actionsOnPress) => new RowSwipe(inputs, redraw, actionsOnPress),
 };
 
 export interface SwipeActionRowProps extends SwipeRowInputs {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
 import * as styles from './swipe-action-row.module.css';
 
 /** One button of the panel a swipe uncovers. */
@@ -20,31 +20,18 @@ export interface SwipeRowInputs {
   extentRatio: number;
 }
 
-/** One row's drag: the frame forwards its pointer events and draws the content where the drag has it. */
-export interface SwipeDriver {
+/** One row's swipe, made by the swipe's code: the row box's handlers, its panel and the content's offset. */
+export interface SwipeFrame {
   readonly shownOffset: number;
-  /** How much of the panel is uncovered, 0..1. */
-  readonly progress: number;
-  readonly dragging: boolean;
-  press(x: number, y: number): void;
-  move(x: number, y: number, rowWidth: () => number): void;
-  release(): void;
-  /** True once for the click that ends a drag, which must not reach the row as a tap. */
-  takeDragClick(): boolean;
-  /** An action's tap: the row closes first; the action runs only if the row is still shown then. */
-  tapAction(run: () => void): void;
+  rowProps(box: RefObject<HTMLDivElement | null>): HTMLAttributes<HTMLDivElement>;
+  panel(inputs: SwipeRowInputs): ReactNode;
+  /** The row went: its drag ends; a row shown again swipes afresh. */
   dispose(): void;
-}
-
-export interface SwipePanelProps extends SwipeRowInputs {
-  progress: number;
-  tapAction(run: () => void): void;
 }
 
 /** The swipe's code, which may come after the rows: until then a row is this frame at rest. */
 export interface SwipeRowCode {
-  makeDriver(inputs: () => SwipeRowInputs): SwipeDriver;
-  Panel: ComponentType<SwipePanelProps>;
+  makeFrame(inputs: () => SwipeRowInputs, redraw: () => void, actionsOnPress: boolean): SwipeFrame;
 }
 
 export interface SwipeRowFrameProps extends SwipeRowInputs {
@@ -59,82 +46,35 @@ export interface SwipeRowFrameProps extends SwipeRowInputs {
   actionsOnPress?: boolean;
 }
 
-/**
- * A row dragged left to uncover its actions; one row of the app is open at a time. The drag is made at the row's
- * first press rather than with the row (a list builds many rows that are never swiped) and disposed when the row
- * goes; a row shown again after that makes a fresh one at its next press.
- */
+/** A row dragged left to uncover its actions: the same frame before and after the swipe's code is here. */
 export const SwipeRowFrame = observer(function SwipeRowFrame({
   code,
-  actions,
-  extentRatio,
   children,
   className,
   actionsOnPress = false,
+  ...inputs
 }: SwipeRowFrameProps) {
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef<SwipeRowInputs>({ actions, extentRatio });
-  latest.current = { actions, extentRatio };
-  const [driver, setDriver] = useState<SwipeDriver | undefined>(undefined);
-  const made = useRef<SwipeDriver | undefined>(undefined);
-  // The press is a discrete event: the panel is committed before the first move can uncover it.
-  const [pressed, setPressed] = useState(false);
-  useEffect(() => {
-    if (driver === undefined) return undefined;
-    // Brought back after its dispose: the next press makes a fresh one.
-    if (made.current !== driver) {
-      setDriver(undefined);
-      return undefined;
-    }
-    return () => {
-      driver.dispose();
-      made.current = undefined;
-    };
-  }, [driver]);
-  const ensure = (): SwipeDriver | undefined => {
-    if (made.current === undefined && code !== undefined) {
-      made.current = code.makeDriver(() => latest.current);
-      setDriver(made.current);
-    }
-    return made.current;
-  };
-  const onPointerEnd = () => {
-    made.current?.release();
-    if (actionsOnPress) setPressed(false);
-  };
-
-  const Panel = code?.Panel;
-  const progress = driver?.progress ?? 0;
-  const panelBuilt = !actionsOnPress || pressed || progress > 0 || driver?.dragging === true;
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const [, redraw] = useState(0);
+  const frame = useRef<SwipeFrame | undefined>(undefined);
+  if (frame.current === undefined && code !== undefined)
+    frame.current = code.makeFrame(
+      () => latest.current,
+      () => redraw((n) => n + 1),
+      actionsOnPress,
+    );
+  useEffect(() => () => frame.current?.dispose(), []);
+  const swipe = frame.current;
   return (
     <div
       ref={box}
       className={className === undefined ? styles.row : `${styles.row} ${className}`}
-      onPointerDown={(event: PointerEvent) => {
-        const pressedDriver = ensure();
-        if (pressedDriver === undefined) return;
-        if (actionsOnPress) setPressed(true);
-        pressedDriver.press(event.clientX, event.clientY);
-      }}
-      onPointerMove={(event: PointerEvent) =>
-        made.current?.move(event.clientX, event.clientY, () => box.current?.clientWidth ?? 0)
-      }
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      // A drag must not end as a tap on the row.
-      onClickCapture={(event) => {
-        if (made.current?.takeDragClick() === true) event.stopPropagation();
-      }}
+      {...swipe?.rowProps(box)}
     >
-      {Panel !== undefined && actions.length > 0 && panelBuilt ? (
-        <Panel
-          actions={actions}
-          extentRatio={extentRatio}
-          progress={progress}
-          tapAction={(run) => ensure()?.tapAction(run)}
-        />
-      ) : null}
-      <div className={styles.content} style={{ transform: `translateX(${driver?.shownOffset ?? 0}px)` }}>
+      {swipe?.panel(inputs)}
+      <div className={styles.content} style={{ transform: `translateX(${swipe?.shownOffset ?? 0}px)` }}>
         {children}
       </div>
     </div>

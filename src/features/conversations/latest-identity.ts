@@ -4,12 +4,3 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 export function latestIdentity(c: ConversationInfo): string {
   return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
 }
-
-/** The two rows show the same latest message: `latestIdentity` compared without building it. */
-export function sameLatest(a: ConversationInfo, b: ConversationInfo): boolean {
-  return (
-    a.conversationID === b.conversationID &&
-    (a.latestMsg?.clientMsgID ?? '') === (b.latestMsg?.clientMsgID ?? '') &&
-    (a.latestMsgSendTime ?? '') === (b.latestMsgSendTime ?? '')
-  );
-}

@@ -4,7 +4,6 @@ import { conversationKeyOf, groupIdOf, isGroupRow } from '../../im/records/conve
 import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
-import { sameLatest } from './latest-identity';
 
 // The realtime merge of the conversation list: a batch of queued changes updates rows in place when they keep
 // their place, else replaces the list with a re-sorted one, parked while the user scrolls.
@@ -78,6 +77,15 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   logic.scheduleTotalUnreadRecount();
   // A merge that found every record as shown (the unread snapshot's page, mostly) left the list as it was.
   if (changed || inPlace.length > 0) markBenchPoint('list settled');
+}
+
+/** The two rows show the same latest message: their `latestIdentity` compared without building it. */
+function sameLatest(a: ConversationInfo, b: ConversationInfo): boolean {
+  return (
+    a.conversationID === b.conversationID &&
+    (a.latestMsg?.clientMsgID ?? '') === (b.latestMsg?.clientMsgID ?? '') &&
+    (a.latestMsgSendTime ?? '') === (b.latestMsgSendTime ?? '')
+  );
 }
 
 function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): boolean {

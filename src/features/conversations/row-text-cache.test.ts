@@ -24,7 +24,7 @@ describe('RowTextCache', () => {
     ['a mention', { groupAtType: 1 }],
   ])('a row with %s reads no cached text', (_name, change) => {
     setCurrentLocale('zh_CN');
-    const cache = new RowTextCache();
+    const cache = new RowTextCache(500);
     cache.putContent(row(), 'hi');
     cache.putTag(row(), '');
     expect([cache.content(row()), cache.tag(row())]).toEqual(['hi', '']);
@@ -33,14 +33,14 @@ describe('RowTextCache', () => {
 
   it('reads nothing after the language changes', () => {
     setCurrentLocale('zh_CN');
-    const cache = new RowTextCache();
+    const cache = new RowTextCache(500);
     cache.putTag(row(), '[草稿]');
     setCurrentLocale('en_US');
     expect(cache.tag(row())).toBeUndefined();
   });
 
   it("drops only the named row's texts, and with keepTag only its preview", () => {
-    const cache = new RowTextCache();
+    const cache = new RowTextCache(500);
     const [a, b] = [row({}, 'sg_a'), row({}, 'sg_b')];
     for (const c of [a, b]) {
       cache.putContent(c, `text ${c.conversationID}`);

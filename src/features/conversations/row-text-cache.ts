@@ -2,16 +2,20 @@ import { currentLocale } from '../../core/i18n/translate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { LruCache } from './lru-cache';
 
-/** A row's cached texts, with the inputs they were made from: a change of any of them makes them stale. */
+/** What a row's texts are made from; the language too, as the tags are translated. */
+const inputsOf = (c: ConversationInfo): unknown[] => [
+  c.latestMsg?.clientMsgID,
+  c.latestMsgSendTime,
+  c.draftText,
+  c.draftTextTime,
+  c.showName,
+  c.groupAtType,
+  currentLocale(),
+];
+
+/** A row's cached texts, beside the inputs they were made from. */
 interface RowTextEntry {
-  readonly latestID: string | undefined;
-  readonly latestTime: number | undefined;
-  readonly draft: string | undefined;
-  readonly draftTime: number | undefined;
-  readonly showName: string | undefined;
-  readonly atType: number | undefined;
-  // The tags are translated.
-  readonly locale: string | undefined;
+  readonly inputs: unknown[];
   /** The one-line preview. */
   content?: string;
   /** The bracketed tag; '' for none. */
@@ -19,24 +23,10 @@ interface RowTextEntry {
 }
 
 /**
- * The rows' preview and tag texts, kept per conversation: a lookup compares the row's fields with the ones the
+ * The rows' preview and tag texts, kept per conversation: a lookup compares the row's inputs with the ones the
  * texts were made from, so neither a lookup nor a merge's clearing builds a key of its own.
  */
-export class RowTextCache {
-  private readonly entries: LruCache<string, RowTextEntry>;
-
-  constructor(capacity = 500) {
-    this.entries = new LruCache(capacity);
-  }
-
-  get capacity(): number {
-    return this.entries.capacity;
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-
+export class RowTextCache extends LruCache<string, RowTextEntry> {
   content(c: ConversationInfo): string | undefined {
     return this.fresh(c)?.content;
   }
@@ -56,44 +46,21 @@ export class RowTextCache {
 
   /** Forgets the row's texts; with `keepTag` only its preview. */
   drop(c: ConversationInfo, keepTag = false): void {
-    if (!keepTag) {
-      this.entries.remove(c.conversationID);
-      return;
-    }
-    const entry = this.entries.entries.get(c.conversationID);
-    if (entry !== undefined) delete entry.content;
+    const entry = this.remove(c.conversationID);
+    if (keepTag && entry?.tag !== undefined) this.put(c.conversationID, { inputs: entry.inputs, tag: entry.tag });
   }
 
   private fresh(c: ConversationInfo): RowTextEntry | undefined {
-    const entry = this.entries.get(c.conversationID);
-    return entry !== undefined && madeFrom(entry, c) ? entry : undefined;
+    const entry = this.get(c.conversationID);
+    const now = inputsOf(c);
+    return entry?.inputs.every((value, index) => value === now[index]) === true ? entry : undefined;
   }
 
   private entryFor(c: ConversationInfo): RowTextEntry {
     const kept = this.fresh(c);
     if (kept !== undefined) return kept;
-    const entry: RowTextEntry = {
-      latestID: c.latestMsg?.clientMsgID,
-      latestTime: c.latestMsgSendTime,
-      draft: c.draftText,
-      draftTime: c.draftTextTime,
-      showName: c.showName,
-      atType: c.groupAtType,
-      locale: currentLocale(),
-    };
-    this.entries.put(c.conversationID, entry);
+    const entry: RowTextEntry = { inputs: inputsOf(c) };
+    this.put(c.conversationID, entry);
     return entry;
   }
-}
-
-function madeFrom(entry: RowTextEntry, c: ConversationInfo): boolean {
-  return (
-    entry.latestID === c.latestMsg?.clientMsgID &&
-    entry.latestTime === c.latestMsgSendTime &&
-    entry.draft === c.draftText &&
-    entry.draftTime === c.draftTextTime &&
-    entry.showName === c.showName &&
-    entry.atType === c.groupAtType &&
-    entry.locale === currentLocale()
-  );
 }

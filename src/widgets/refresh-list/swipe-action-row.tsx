@@ -18,9 +18,9 @@ class RowSwipe implements SwipeFrame {
   private dragged = false;
   // The press is a discrete event: the panel is committed before the first move can uncover it.
   private pressed = false;
+  private inputs: SwipeRowInputs = { actions: [], extentRatio: 0 };
 
   constructor(
-    private readonly inputs: () => SwipeRowInputs,
     private readonly redraw: () => void,
     private readonly actionsOnPress: boolean,
   ) {}
@@ -45,7 +45,9 @@ class RowSwipe implements SwipeFrame {
     };
   }
 
-  panel({ actions, extentRatio }: SwipeRowInputs): ReactNode {
+  panel(inputs: SwipeRowInputs): ReactNode {
+    this.inputs = inputs;
+    const { actions, extentRatio } = inputs;
     const progress = this.state?.progress ?? 0;
     const built = !this.actionsOnPress || this.pressed || progress > 0 || this.state?.dragging === true;
     if (actions.length === 0 || !built) return null;
@@ -68,8 +70,8 @@ class RowSwipe implements SwipeFrame {
   private ensureState(): SwipeRowState {
     if (this.state === undefined) {
       this.state = new SwipeRowState(
-        () => this.inputs().actions.length,
-        () => this.inputs().extentRatio,
+        () => this.inputs.actions.length,
+        () => this.inputs.extentRatio,
       );
       this.redraw();
     }
@@ -151,7 +153,7 @@ function SwipePanel({ actions, extentRatio, progress, tapAction }: SwipePanelPro
 
 /** The swipe's code that a row frame drawn before it takes once it is here. */
 export const swipeRowCode: SwipeRowCode = {
-  makeFrame: (inputs, redraw, actionsOnPress) => new RowSwipe(inputs, redraw, actionsOnPress),
+  makeFrame: (redraw, actionsOnPress) => new RowSwipe(redraw, actionsOnPress),
 };
 
 export interface SwipeActionRowProps extends SwipeRowInputs {

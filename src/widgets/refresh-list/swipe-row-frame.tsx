@@ -24,6 +24,7 @@ export interface SwipeRowInputs {
 export interface SwipeFrame {
   readonly shownOffset: number;
   rowProps(box: RefObject<HTMLDivElement | null>): HTMLAttributes<HTMLDivElement>;
+  /** Called at each render with the row's inputs, which the swipe reads until the next. */
   panel(inputs: SwipeRowInputs): ReactNode;
   /** The row went: its drag ends; a row shown again swipes afresh. */
   dispose(): void;
@@ -31,7 +32,7 @@ export interface SwipeFrame {
 
 /** The swipe's code, which may come after the rows: until then a row is this frame at rest. */
 export interface SwipeRowCode {
-  makeFrame(inputs: () => SwipeRowInputs, redraw: () => void, actionsOnPress: boolean): SwipeFrame;
+  makeFrame(redraw: () => void, actionsOnPress: boolean): SwipeFrame;
 }
 
 export interface SwipeRowFrameProps extends SwipeRowInputs {
@@ -55,24 +56,14 @@ export const SwipeRowFrame = observer(function SwipeRowFrame({
   ...inputs
 }: SwipeRowFrameProps) {
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef(inputs);
-  latest.current = inputs;
   const [, redraw] = useState(0);
   const frame = useRef<SwipeFrame | undefined>(undefined);
   if (frame.current === undefined && code !== undefined)
-    frame.current = code.makeFrame(
-      () => latest.current,
-      () => redraw((n) => n + 1),
-      actionsOnPress,
-    );
+    frame.current = code.makeFrame(() => redraw((n) => n + 1), actionsOnPress);
   useEffect(() => () => frame.current?.dispose(), []);
   const swipe = frame.current;
   return (
-    <div
-      ref={box}
-      className={className === undefined ? styles.row : `${styles.row} ${className}`}
-      {...swipe?.rowProps(box)}
-    >
+    <div ref={box} className={`${styles.row} ${className ?? ''}`} {...swipe?.rowProps(box)}>
       {swipe?.panel(inputs)}
       <div className={styles.content} style={{ transform: `translateX(${swipe?.shownOffset ?? 0}px)` }}>
         {children}

@@ -10,12 +10,10 @@ export class BadgeRecheckTicker {
   private readonly ticks = new Set<() => void>();
   private timer: TimerHandle | undefined;
 
-  constructor(private readonly periodMs = badgeRecheckMs) {}
-
   /** Runs `tick` at each period while it stays added; answers its removal. */
   add(tick: () => void): () => void {
     this.ticks.add(tick);
-    this.timer ??= startRepeatingTimer(this.periodMs, () => {
+    this.timer ??= startRepeatingTimer(badgeRecheckMs, () => {
       for (const each of [...this.ticks]) each();
     });
     return () => {

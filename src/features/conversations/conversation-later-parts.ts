@@ -2,6 +2,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { swipeRowCode } from '../../widgets/refresh-list/swipe-action-row';
 import type { SwipeAction, SwipeRowCode } from '../../widgets/refresh-list/swipe-row-frame';
 import { conversationRowActions } from './conversation-row-actions';
+import { jumpToNextUnread } from './next-unread-jump';
 import { ConversationActions } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationGroupEvents } from './conversation-events';
@@ -32,6 +33,8 @@ export interface ConversationLaterParts {
   readonly swipeRow: SwipeRowCode;
   /** The actions a row's swipe uncovers. */
   rowActions(c: ConversationInfo, unread: number): SwipeAction[];
+  /** The tab's double tap: the next row with unread messages. */
+  jumpToNextUnread(): void;
 }
 
 export function buildLaterParts(logic: ConversationLogic, options: ConversationLogicOptions): ConversationLaterParts {
@@ -169,5 +172,6 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     memberSync,
     swipeRow: swipeRowCode,
     rowActions: (c, unread) => conversationRowActions(logic, c, unread),
+    jumpToNextUnread: () => jumpToNextUnread(logic),
   };
 }

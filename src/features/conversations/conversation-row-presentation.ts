@@ -102,7 +102,14 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
 
   invalidateRowCaches(c: ConversationInfo, keepLatestCaches = false): void {
     // A burst's rows mostly have none of the latest message's state: no key to build then.
-    if (!keepLatestCaches && this.holdsLatestState()) {
+    const held = [
+      this.visibilityVerdicts,
+      this.groupInfoLoadsInFlight,
+      this.visibleLatestCache,
+      this.latestEnsuresInFlight,
+      this.latestRetryNotBefore,
+    ];
+    if (!keepLatestCaches && held.some((cache) => cache.size > 0)) {
       const id = latestIdentity(c);
       this.visibilityVerdicts.remove(id);
       this.groupInfoLoadsInFlight.delete(id);
@@ -111,16 +118,6 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
       this.latestRetryNotBefore.delete(id);
     }
     this.rowTexts.drop(c);
-  }
-
-  private holdsLatestState(): boolean {
-    return (
-      this.visibilityVerdicts.size > 0 ||
-      this.groupInfoLoadsInFlight.size > 0 ||
-      this.visibleLatestCache.size > 0 ||
-      this.latestEnsuresInFlight.size > 0 ||
-      this.latestRetryNotBefore.size > 0
-    );
   }
 
   /** The message the row shows; none while a fetch for a displayable one runs. */

@@ -158,7 +158,6 @@ export const swipeRowCode: SwipeRowCode = {
 
 export interface SwipeActionRowProps extends SwipeRowInputs {
   children: ReactNode;
-  className?: string;
   /** The panel's buttons built only from the press that may start a swipe until the row is closed again. */
   actionsOnPress?: boolean;
 }

@@ -39,7 +39,6 @@ export interface SwipeRowFrameProps extends SwipeRowInputs {
   /** The swipe's code; a row drawn before it is here is not swiped, and keeps its content when it comes. */
   code: SwipeRowCode | undefined;
   children: ReactNode;
-  className?: string;
   /**
    * The panel's buttons are built only from the press that may start a swipe until the row is closed again,
    * for lists whose many rows would otherwise each carry a hidden set.
@@ -51,7 +50,6 @@ export interface SwipeRowFrameProps extends SwipeRowInputs {
 export const SwipeRowFrame = observer(function SwipeRowFrame({
   code,
   children,
-  className,
   actionsOnPress = false,
   ...inputs
 }: SwipeRowFrameProps) {
@@ -63,7 +61,7 @@ export const SwipeRowFrame = observer(function SwipeRowFrame({
   useEffect(() => () => frame.current?.dispose(), []);
   const swipe = frame.current;
   return (
-    <div ref={box} className={`${styles.row} ${className ?? ''}`} {...swipe?.rowProps(box)}>
+    <div ref={box} className={styles.row} {...swipe?.rowProps(box)}>
       {swipe?.panel(inputs)}
       <div className={styles.content} style={{ transform: `translateX(${swipe?.shownOffset ?? 0}px)` }}>
         {children}

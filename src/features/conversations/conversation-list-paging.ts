@@ -21,9 +21,7 @@ import type {
 import type { LargeGroupApi } from './large-group/large-group-api';
 
 /** A joined groups' read already on its way, joined for a page still on its way; a failure presents nothing. */
-function joinJoinedGroupsRead(
-  gateway: Pick<IMGateway, 'mergedJoinedGroupsInFlight'>,
-): JoinedGroupsReadAhead | undefined {
+function joinJoinedGroupsRead(gateway: Pick<IMGateway, 'mergedJoinedGroupsInFlight'>): JoinedGroupsReadAhead | undefined {
   const read = gateway.mergedJoinedGroupsInFlight();
   // Unused when the page holds no group row: its failure must not surface as an unhandled one.
   read?.catch(() => undefined);

@@ -9,12 +9,7 @@ import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
-import {
-  conversationKeyOf,
-  groupIdOfConversationId,
-  isGroupRow,
-  isListedKind,
-} from '../../im/records/conversation-kind';
+import { conversationKeyOf, groupIdOfConversationId, isGroupRow, isListedKind } from '../../im/records/conversation-kind';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';

@@ -67,11 +67,11 @@ describe('deleted-conversation watermarks', () => {
       [
         storedKey,
         JSON.stringify({
-          si_a_me: { latestSeq: '5', latestTime: 12.9, recordedAt: now - 10 },
-          si_b_me: { latestSeq: 2, latestTime: 3 },
-          si_old_me: { latestSeq: 1, latestTime: 1, recordedAt: now - watermarkLifetimeMs - 1 },
-          si_bad_me: 'nope',
-          si_junk_me: { latestSeq: 'x', latestTime: [], recordedAt: now },
+          'si_a_me': { latestSeq: '5', latestTime: 12.9, recordedAt: now - 10 },
+          'si_b_me': { latestSeq: 2, latestTime: 3 },
+          'si_old_me': { latestSeq: 1, latestTime: 1, recordedAt: now - watermarkLifetimeMs - 1 },
+          'si_bad_me': 'nope',
+          'si_junk_me': { latestSeq: 'x', latestTime: [], recordedAt: now },
         }),
       ],
     ]);
@@ -95,9 +95,9 @@ describe('deleted-conversation watermarks', () => {
         JSON.stringify({
           'g:g1': mark(1),
           's:bob': mark(2),
-          sg_g2: mark(3),
+          'sg_g2': mark(3),
           'g:g2': mark(4),
-          n_1: mark(5),
+          'n_1': mark(5),
         }),
       ],
     ]);

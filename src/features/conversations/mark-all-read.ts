@@ -92,8 +92,7 @@ export async function markAllRead(host: MarkAllReadHost): Promise<void> {
 async function settleCoreTotal(host: MarkAllReadHost): Promise<void> {
   try {
     const count = await host.needs.imGateway.getTotalUnreadMsgCount();
-    if (host.needs.isClosed() || host.markAllReadRunning || typeof count !== 'number' || !Number.isInteger(count))
-      return;
+    if (host.needs.isClosed() || host.markAllReadRunning || typeof count !== 'number' || !Number.isInteger(count)) return;
     host.coreTotalUnread = Math.max(count, 0);
     host.recomputeTotalUnread();
   } catch {

@@ -88,6 +88,32 @@ describe('checking in from the chat', () => {
     expect(calls).toEqual(['checkin g1']);
   });
 
+  it('keeps the newest state when answers come out of order', async () => {
+    const answers: ((status: Record<string, unknown>) => void)[] = [];
+    const { logic } = groupChat({
+      fetchStatus: () => new Promise((resolve) => answers.push(resolve)),
+      checkin: async () => ({ checkedIn: true }),
+    });
+    answers.length = 0;
+
+    // A read asked before the check-in, answered after it, would offer the check-in again.
+    const before = logic.checkin.refresh();
+    logic.checkin.canCheckin = true;
+    await logic.checkin.run();
+    answers[0]!({ enabled: true, canCheckin: true });
+    await before;
+    expect(flags(logic)).toEqual([false, true, false]);
+
+    // Of two reads, the later one's answer stands even when the earlier one comes last.
+    const older = logic.checkin.refresh();
+    const newer = logic.checkin.refresh();
+    answers[2]!({ enabled: true, checkedIn: true });
+    await newer;
+    answers[1]!({ enabled: true, canCheckin: true });
+    await older;
+    expect(flags(logic)).toEqual([true, true, false]);
+  });
+
   it('shows the failure text, keeps the flags and ends the run', async () => {
     setCurrentLocale('zh_CN');
     const toasts: string[] = [];

@@ -71,6 +71,8 @@ export class ChatCheckin {
   canCheckin = false;
   busy = false;
   private refreshTimer: TimerHandle | undefined = undefined;
+  // Bumped by every read and by a check-in: an answer to an older read is stale and must not bring the banner back.
+  private statusTurn = 0;
 
   constructor(private readonly needs: ChatCheckinNeeds) {
     makeObservable(this, { enabled: observable, checkedIn: observable, canCheckin: observable, busy: observable });
@@ -97,13 +99,14 @@ export class ChatCheckin {
       this.clear();
       return;
     }
+    const turn = ++this.statusTurn;
     try {
       const status = await this.needs.server().fetchStatus(groupID);
-      if (this.needs.isClosed()) return;
+      if (this.needs.isClosed() || turn !== this.statusTurn) return;
       const state = checkinStateOf(status);
       this.setFlags(state.enabled, state.checkedIn, state.canCheckin);
     } catch {
-      if (!this.needs.isClosed()) this.clear();
+      if (!this.needs.isClosed() && turn === this.statusTurn) this.clear();
     }
   }
 
@@ -125,6 +128,7 @@ export class ChatCheckin {
     try {
       const reply = await this.needs.server().checkin(groupID);
       const already = reply['alreadyCheckedIn'] === true;
+      this.statusTurn += 1;
       if (!this.needs.isClosed()) {
         runInAction(() => {
           this.checkedIn = reply['checkedIn'] === true || already;

@@ -67,6 +67,25 @@ export class HomeTabChunk {
     this.codeThere(key)?.buildHomeTab(this.locator, key, true);
   }
 
+  /**
+   * Gets a tab ready for its tap without building it, each step in a `turn` of its own so that no step is a long
+   * task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead of
+   * the opening (a failure stays quiet). A failed fetch is left to the build.
+   */
+  async readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
+    if (key === 'conversation') return;
+    try {
+      await turn();
+      await this.load();
+      await turn();
+      await this.loadPage(key);
+      await turn();
+      this.prepare(key);
+    } catch {
+      // The tab's build fetches again.
+    }
+  }
+
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */
   preload(key: HomeTabKey): Promise<void> {
     if (key === 'conversation') return Promise.resolve();

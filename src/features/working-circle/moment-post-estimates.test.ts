@@ -7,6 +7,7 @@ const scale = computeDesignScale(390, 844);
 const pictures = (count: number) => Array.from({ length: count }, (_, i) => ({ thumb: `p${i}.png` }));
 const post = (text: string, metas = 0, extra: Partial<WorkMoment> = {}): WorkMoment => ({
   workMomentID: 'm',
+  permission: 0,
   content: { text, metas: pictures(metas) },
   ...extra,
 });

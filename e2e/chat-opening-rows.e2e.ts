@@ -14,6 +14,8 @@ interface ListFrame {
   texts: (string | null)[];
   /** The newest row's top in the viewport. */
   newestTop: number | undefined;
+  /** How far the oldest built row's top stands below the list's top: above 0, a waiting row's box shows. */
+  builtGap: number | undefined;
 }
 
 /** Notes the message list at each frame from now on. */
@@ -25,9 +27,15 @@ function sampleListFrames(page: Page): Promise<void> {
       const list = document.querySelector('[data-testid="chat-message-list"]');
       const items = [...(list?.querySelectorAll('[data-testid="chat-message-item"]') ?? [])];
       if (items.length > 0) {
+        const texts = items.map((item) => item.querySelector('[data-testid="message-text"]')?.textContent ?? null);
+        const oldestBuilt = items[texts.findIndex((text) => text !== null)];
         frames.push({
-          texts: items.map((item) => item.querySelector('[data-testid="message-text"]')?.textContent ?? null),
+          texts,
           newestTop: items[items.length - 1]?.getBoundingClientRect().top,
+          builtGap:
+            oldestBuilt === undefined || list === null
+              ? undefined
+              : oldestBuilt.getBoundingClientRect().top - list.getBoundingClientRect().top,
         });
       }
       if (frames.length < count) requestAnimationFrame(step);
@@ -70,6 +78,8 @@ test('a long chat opens on a screen of its newest rows, builds the rows above in
   expect(first.texts.at(-1)).toBe(textOf(seeded));
   expect(first.texts.filter((text) => text === null).length).toBeGreaterThan(0);
   expect(first.texts.filter((text) => text !== null).length).toBeGreaterThan(6);
+  // The built rows fill the list to its top: no waiting row's empty box is on screen.
+  expect(first.builtGap).toBeLessThanOrEqual(0);
   // Every row is built later, and the list keeps the chat's order in every frame.
   expect(frames.at(-1)!.texts.every((text) => text !== null)).toBe(true);
   for (const frame of frames) {

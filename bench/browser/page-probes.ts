@@ -217,13 +217,26 @@ function dumpBytes(attrs: DumpAttrs | undefined): number {
   return typeof value === 'string' ? Number.parseInt(value, 16) : 0;
 }
 
+// Now and then a dump lacks the page's renderer, and the heap nearest the page's is another process's (0.15 MiB
+// once): such a dump is taken again.
+const dumpTries = 3;
+const dumpMismatch = 0.2;
+
 /**
  * The heap's spaces from a memory dump of the browser's own tracing (its `v8/main/heap/<space>` allocators, the
  * per-space statistics V8 keeps), read after a full collection. The dump has every renderer; the page's is the
  * one whose spaces add up nearest to the page's own heap reading.
  */
 export async function heapSpacesAfterGc(page: Page): Promise<HeapReading> {
-  const used = await heapUsedAfterGc(page);
+  for (let attempt = 1; ; attempt += 1) {
+    const used = await heapUsedAfterGc(page);
+    const reading = await dumpedHeapSpaces(page, used);
+    if (Math.abs(reading.used - used) <= used * dumpMismatch) return reading;
+    if (attempt === dumpTries) throw new Error(`no dump of ${dumpTries} held the page's heap`);
+  }
+}
+
+async function dumpedHeapSpaces(page: Page, used: number): Promise<HeapReading> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('the page has no browser to dump the memory of');
   const session = await browser.newBrowserCDPSession();

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { parseFrame } from '../../src/platform/channel/websocket-channel';
+import { parseCallFrame } from '../../src/platform/channel/call-frames';
 import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import type { ChannelCalls } from './channel-calls';
 import { argumentError, unreadableCallID } from './channel-error-frames';
@@ -52,7 +52,7 @@ export function bindChannelSocket(
   const held = attachSession(socket, request, sessions);
   socket.on('message', (data, isBinary) => {
     const text = isBinary ? '' : data.toString();
-    const frame = isBinary ? undefined : parseFrame(text);
+    const frame = isBinary ? undefined : parseCallFrame(text);
     if (frame?.kind === 'ack') {
       sessions.confirm(held, frame.seq);
       return;

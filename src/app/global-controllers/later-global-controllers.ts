@@ -1,6 +1,7 @@
 import { appLoginUser } from '../wiring/app-login-user';
 import { appErrorFeedback, appHttp } from '../wiring/app-http';
-import { appIM } from '../wiring/app-im';
+import { appIM, appIMExists } from '../wiring/app-im';
+import { moveChannelSocketsToWorker } from '../wiring/channel-socket-worker';
 import { appMediaOverrides } from '../wiring/app-media-settings';
 import {
   appDownloadControllerServices,
@@ -83,6 +84,8 @@ export function registerLaterGlobalControllers(
 ): void {
   registerCallServices(locator);
   registerChatLookups(locator);
+  // The core channel's sockets, read off the UI loop from now on.
+  if (appIMExists()) void moveChannelSocketsToWorker(appIM().channel);
   if (!locator.isRegistered(VoicePlaybackController)) {
     locator.put(VoicePlaybackController, builders.voicePlayback(), { permanent: true });
   }
@@ -95,7 +98,6 @@ export function registerLaterGlobalControllers(
     session.put(WalletController, builders.wallet());
   });
 }
-
 
 /** What only pages after the home read (the chats, the group pages, the profile openers), kept for the run. */
 function registerChatLookups(locator: ServiceLocator): void {

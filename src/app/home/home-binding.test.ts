@@ -101,7 +101,7 @@ describe('HomeBinding', () => {
     expect(second).not.toBe(first);
     expect(second.presentation.visibleLatestCache.size).toBe(0);
     expect(second.presentation.visibleLatestCache.capacity).toBe(200);
-    expect(second.presentation.rowContentCache.capacity).toBe(500);
+    expect(second.presentation.rowTexts.capacity).toBe(500);
     expect(second.conversations).toEqual([]);
     expect(second.totalUnread).toBe(0);
     expect(second.paging.isSyncing).toBe(true);

@@ -46,14 +46,17 @@ function cacheSticker(images: SendPreloadServices['images'], address: string): P
   });
 }
 
-/** The code: the preview sheet, the emoji picker, the toolbox's pickers, the voice encoder and the recording's animation. */
+/**
+ * The code: the preview sheet, the emoji picker, the toolbox's pickers, the voice encoder and the recording's
+ * animation, each fetched without running: it is compiled and run at its first use.
+ */
 function codeItems(services: SendPreloadServices): AheadItem[] {
   const chinese = (currentLocale() ?? '').startsWith('zh');
   return [
-    { key: 'media preview sheet', load: loadMediaPreviewCode },
+    { key: 'media preview sheet', load: () => fetchCodeAhead(loadMediaPreviewCode) },
     { key: `emoji picker ${chinese ? 'zh' : 'en'}`, load: () => preloadEmojiMart(chinese) },
-    { key: 'location picker', load: loadLocationPickerPage },
-    { key: 'voice encoder', load: loadVoiceEncoder },
+    { key: 'location picker', load: () => fetchCodeAhead(loadLocationPickerPage) },
+    { key: 'voice encoder', load: () => fetchCodeAhead(loadVoiceEncoder) },
     { key: 'animation player', load: () => fetchCodeAhead(loadAnimationPlayer) },
     { key: selectContactsRoute, load: () => services.fetchRouteAhead(selectContactsRoute) },
     { key: favoriteMessagePickerRoute, load: () => services.fetchRouteAhead(favoriteMessagePickerRoute) },

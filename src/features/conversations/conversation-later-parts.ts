@@ -1,5 +1,8 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { SwipeActionRow } from '../../widgets/refresh-list/swipe-action-row';
+import { swipeRowCode } from '../../widgets/refresh-list/swipe-action-row';
+import type { SwipeAction, SwipeRowCode } from '../../widgets/refresh-list/swipe-row-frame';
+import { conversationRowActions } from './conversation-row-actions';
+import { jumpToNextUnread } from './next-unread-jump';
 import { ConversationActions } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationGroupEvents } from './conversation-events';
@@ -26,8 +29,12 @@ export interface ConversationLaterParts {
   readonly peers: PeerUserInfos;
   /** The group rows' member totals from the server, a few seconds after the list shows them. */
   readonly memberSync: MemberSyncCode;
-  /** The row's swipe, which rows draw once it is here. */
-  readonly SwipeRow: typeof SwipeActionRow;
+  /** The row's swipe, which rows take once it is here. */
+  readonly swipeRow: SwipeRowCode;
+  /** The actions a row's swipe uncovers. */
+  rowActions(c: ConversationInfo, unread: number): SwipeAction[];
+  /** The tab's double tap: the next row with unread messages. */
+  jumpToNextUnread(): void;
 }
 
 export function buildLaterParts(logic: ConversationLogic, options: ConversationLogicOptions): ConversationLaterParts {
@@ -143,7 +150,7 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     sortList: () => logic.sortList(),
     groupNames: logic.presentation.groupNames,
     invalidateRowCaches: (c) => logic.presentation.invalidateRowCaches(c),
-    dropRowContent: (c) => logic.presentation.rowContentCache.remove(`${logic.presentation.rowSignature(c)}_content`),
+    dropRowContent: (c) => logic.presentation.rowTexts.drop(c, true),
     forgetUnread: (id) => logic.unread.unreadCoordinator.forget(id),
     noteGroupInfo: (group) => logic.memberCounts.noteGroupInfo(group, false),
     applyMemberCountChange: (groupID, delta) => logic.memberCounts.applyMemberCountChange(groupID, delta),
@@ -155,5 +162,16 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     syncLargeGroupConversations: sync,
     loginUser: appController.loginUser,
   });
-  return { realtime, groupEvents, chats, removal, actions, peers, memberSync, SwipeRow: SwipeActionRow };
+  return {
+    realtime,
+    groupEvents,
+    chats,
+    removal,
+    actions,
+    peers,
+    memberSync,
+    swipeRow: swipeRowCode,
+    rowActions: (c, unread) => conversationRowActions(logic, c, unread),
+    jumpToNextUnread: () => jumpToNextUnread(logic),
+  };
 }

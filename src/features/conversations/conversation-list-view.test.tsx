@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
@@ -42,20 +42,25 @@ afterEach(() => {
   setBenchSwitches(undefined);
 });
 
+const rowsOf = (count: number, prefix = 'u') =>
+  Array.from({ length: count }, (_, i) =>
+    single(`${prefix}${i}`, {
+      latestMsgSendTime: 1,
+      latestMsg: message({ clientMsgID: `m${i}`, contentType: 101, textElem: new TextElem({ content: 'hi' }) }),
+    }),
+  );
+
+const builtRows = () => screen.queryAllByTestId(/^conversation-row-/).length;
+
 function showList(count: number, prepare: (logic: ConversationLogic) => void = () => undefined) {
   const { logic } = makeLogic();
   shown.push(logic);
   prepare(logic);
   runInAction(() => {
-    logic.conversations = Array.from({ length: count }, (_, i) =>
-      single(`u${i}`, {
-        latestMsgSendTime: 1,
-        latestMsg: message({ clientMsgID: `m${i}`, contentType: 101, textElem: new TextElem({ content: 'hi' }) }),
-      }),
-    );
+    logic.conversations = rowsOf(count);
   });
   render(<ConversationListView logic={logic} />);
-  return screen.queryAllByTestId(/^conversation-row-/).length;
+  return builtRows();
 }
 
 describe('conversation list view', () => {
@@ -68,6 +73,28 @@ describe('conversation list view', () => {
     const built = showList(120);
     if (whole) expect(built).toBe(120);
     else expect(built).toBeLessThan(20);
+  });
+
+  it('builds a new list at rest in the viewport first and past its edges at the next idle moment; a scroll builds them at once', async () => {
+    vi.useFakeTimers();
+    try {
+      let logic: ConversationLogic | undefined;
+      // 760 px of 76 px rows: ten in view and four more past the bottom edge.
+      expect(showList(120, (made) => (logic = made))).toBe(14);
+      // Rows the list built before keep their place at the edge.
+      act(() => runInAction(() => (logic!.conversations = [...rowsOf(2, 'n'), ...logic!.conversations])));
+      expect(builtRows()).toBe(14);
+      act(() => runInAction(() => (logic!.conversations = [...rowsOf(20, 'b'), ...logic!.conversations])));
+      expect(builtRows()).toBe(10);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(builtRows()).toBe(14);
+      act(() => runInAction(() => (logic!.conversations = [...rowsOf(20, 'c'), ...logic!.conversations])));
+      expect(builtRows()).toBe(10);
+      fireEvent.scroll(screen.getByTestId('conversation-list'));
+      expect(builtRows()).toBe(14);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('marks the home interactive once rows show, keeping one mark', () => {

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
+import { runWhenIdle } from '../../platform/time/idle';
 import { useIndexedItem, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -15,37 +16,62 @@ const overscanRows = 4;
 // Without a scroll event for this long the scroll has ended.
 const scrollIdleMs = 150;
 
-/** The rows to build for a scroll position: the visible ones and a few on either side. */
+/** The rows to build for a scroll position: the visible ones and `overscan` on either side. */
 export function visibleRowRange(
   offset: number,
   viewport: number,
   rowHeight: number,
   count: number,
+  overscan = overscanRows,
 ): { first: number; last: number } {
   if (count === 0 || rowHeight <= 0) return { first: 0, last: -1 };
-  const first = Math.max(0, Math.floor(offset / rowHeight) - overscanRows);
-  const last = Math.min(count - 1, Math.ceil((offset + Math.max(viewport, 0)) / rowHeight) + overscanRows - 1);
+  const first = Math.max(0, Math.floor(offset / rowHeight) - overscan);
+  const last = Math.min(count - 1, Math.ceil((offset + Math.max(viewport, 0)) / rowHeight) + overscan - 1);
   return { first, last: Math.max(first - 1, last) };
+}
+
+/** What the list drew in its last commit: the list, the scroll position and the rows built with content. */
+interface ListCommit {
+  rows: readonly ConversationInfo[];
+  view: { offset: number; viewport: number };
+  built: ReadonlySet<string>;
+}
+
+/** The list's whole height, the unbuilt rows above the first built one as its top padding, and the rows' height. */
+function contentStyle(first: number, count: number, rowHeight: number): CSSProperties {
+  return {
+    height: count * rowHeight,
+    paddingTop: first * rowHeight,
+    ['--conversation-row-height' as string]: `${rowHeight}px`,
+  };
 }
 
 interface ConversationSlotProps {
   logic: ConversationLogic;
   conversation: ConversationInfo;
   index: number;
-  rowHeight: number;
   shown: boolean;
   indexed: IndexedScrollController;
 }
 
-/** A row's place in the list, itself the box the controller finds the row by. */
-function ConversationSlot({ logic, conversation, index, rowHeight, shown, indexed }: ConversationSlotProps) {
+/**
+ * A row's place in the list, itself the box the controller finds the row by. The slots stand in the list's flow
+ * below the rows before them, so a merge that moves rows writes no position into any of them.
+ */
+const ConversationSlot = memo(function ConversationSlot({
+  logic,
+  conversation,
+  index,
+  shown,
+  indexed,
+}: ConversationSlotProps) {
   const box = useIndexedItem(index, indexed, shown);
   return (
-    <div ref={box} className={styles.slot} style={{ top: index * rowHeight, height: rowHeight }}>
+    <div ref={box} className={styles.slot}>
       {shown && <ConversationRow logic={logic} conversation={conversation} />}
     </div>
   );
-}
+});
 
 /** The conversation list: fixed-height rows, only those near the viewport built. */
 export const ConversationListView = observer(function ConversationListView({ logic }: { logic: ConversationLogic }) {
@@ -55,6 +81,8 @@ export const ConversationListView = observer(function ConversationListView({ log
   const [view, setView] = useState({ offset: 0, viewport: 0 });
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [fallbackIndexed] = useState(() => new IndexedScrollController());
+  const lastCommit = useRef<ListCommit | undefined>(undefined);
+  const [, rebuildEdges] = useState(0);
   const indexed = logic.scrollController?.indexed ?? fallbackIndexed;
   const attachIndexed = useIndexedScroller(indexed);
 
@@ -117,30 +145,49 @@ export const ConversationListView = observer(function ConversationListView({ log
     idle.current = setTimeout(() => logic.setHoldListUpdates(false), scrollIdleMs);
   };
 
-  const { first, last } = isBenchSwitchOn('wholeList')
+  const wholeList = isBenchSwitchOn('wholeList');
+  const { first, last } = wholeList
     ? { first: 0, last: rows.length - 1 }
     : visibleRowRange(view.offset, view.viewport, rowHeight, rows.length);
-  const built = [];
+  // A new list at rest (a merge, not a scroll) builds the rows past the viewport's edges that it had not built
+  // before at the next idle moment: a burst's merges then build only the rows that show.
+  const previous = lastCommit.current;
+  const edgesHeld = !wholeList && previous !== undefined && previous.rows !== rows && previous.view === view;
+  const inView = visibleRowRange(view.offset, view.viewport, rowHeight, rows.length, 0);
+  const slots = [];
+  const builtIDs = new Set<string>();
+  let edgesLeft = false;
   for (let index = first; index <= last; index += 1) {
     const c = rows[index];
     if (c === undefined) continue;
-    built.push(
+    const atEdge = index < inView.first || index > inView.last;
+    const held = edgesHeld && atEdge && !previous.built.has(c.conversationID);
+    const shown = !held && logic.isShownInList(c);
+    if (shown) builtIDs.add(c.conversationID);
+    edgesLeft ||= held;
+    slots.push(
       <ConversationSlot
         key={c.conversationID}
         logic={logic}
         conversation={c}
         index={index}
-        rowHeight={rowHeight}
-        shown={logic.isShownInList(c)}
+        shown={shown}
         indexed={indexed}
       />,
     );
   }
+  useLayoutEffect(() => {
+    lastCommit.current = { rows, view, built: builtIDs };
+  });
+  useEffect(() => {
+    if (!edgesLeft) return undefined;
+    return runWhenIdle(() => rebuildEdges((n) => n + 1));
+  }, [edgesLeft, rows]);
 
   return (
     <div ref={scroller} className={styles.list} data-testid="conversation-list" onScroll={onScroll}>
-      <div className={styles.listContent} style={{ height: rows.length * rowHeight }}>
-        {built}
+      <div className={styles.listContent} style={contentStyle(first, rows.length, rowHeight)}>
+        {slots}
       </div>
     </div>
   );

@@ -32,7 +32,6 @@ import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
 import { LargeGroupServices } from './large-group/large-group-services';
 import type { ConversationLogicOptions, ConversationTabHost, LaterPartsCode } from './conversation-logic-options';
-import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
@@ -587,12 +586,11 @@ export class ConversationLogic {
     return Promise.resolve();
   }
 
-  /** The home page's double tap on the conversation tab: the next row with unread messages. */
+  /** The home page's double tap on the conversation tab: the next row with unread messages, once its code is here. */
   jumpToNextUnread(): void {
-    jumpToNextUnread(this);
-  }
-
-  firstVisibleRowEstimate(): number {
-    return firstVisibleRowEstimate(this.scrollController?.position, this.conversations.length);
+    void this.wireLaterParts().then(
+      (parts) => parts.jumpToNextUnread(),
+      () => undefined,
+    );
   }
 }

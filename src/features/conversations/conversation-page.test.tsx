@@ -225,7 +225,8 @@ describe('conversation list', () => {
       return [content?.className, [...(content?.parentElement?.classList ?? [])]];
     };
     const before = frameOf();
-    expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
+    const rowBefore = screen.getByTestId('conversation-row-si_me_bob');
+    expect(rowBefore.textContent).toContain('Bob');
     expect(screen.queryByRole('button', { name: '标记已读', hidden: true })).toBeNull();
     expect(fetchLater).not.toHaveBeenCalled();
     fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
@@ -233,7 +234,9 @@ describe('conversation list', () => {
     release(laterParts);
     await act(() => logic.wireLaterParts());
     expect(frameOf()).toEqual(before);
-    expect(screen.getByTestId('conversation-row-si_me_bob').textContent).toContain('Bob');
+    // The same row, not one built again: the swipe's code changes nothing already drawn.
+    expect(screen.getByTestId('conversation-row-si_me_bob')).toBe(rowBefore);
+    expect(rowBefore.textContent).toContain('Bob');
     fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
     expect(screen.getByRole('button', { name: '标记已读', hidden: true })).toBeTruthy();
   });

@@ -13,11 +13,10 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { SwipeRowCloser } from '../../widgets/refresh-list/swipe-row-closer';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import { AppPalette } from '../../widgets/theme/app-palette';
 import { loadThemePresets, type ThemePreset } from '../../widgets/theme/theme-presets';
-import { applyThemePreset } from '../profile';
 import { openAddContactsBySearch } from './add-contacts-by-search';
 import type { ConversationAddPopupProps } from './conversation-add-popup';
+import type { ThemeSwitchMenuProps } from './theme-switch-menu';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';
 import { ConversationLogic } from './conversation-logic';
@@ -27,17 +26,22 @@ import { showsSyncingState } from './conversation-row-model';
 // Refreshes and page loads report their own failures; the list only stops its indicator.
 const quietly = (run: () => Promise<unknown>) => () => run().catch(() => undefined);
 
-// The menu's presets come with its first opening, not with the home.
+interface ThemeMenuCode {
+  presets: readonly ThemePreset[];
+  Menu: ComponentType<ThemeSwitchMenuProps>;
+}
+
+// The menu and its presets come with its first opening, not with the home.
 const ThemeSwitch = observer(function ThemeSwitch() {
-  const [themePresets, setThemePresets] = useState<readonly ThemePreset[] | undefined>(undefined);
+  const [menu, setMenu] = useState<ThemeMenuCode | undefined>(undefined);
   const [wanted, setOpen] = useState(false);
-  const open = wanted && themePresets !== undefined;
+  const open = wanted && menu !== undefined;
   useEffect(() => {
-    if (!wanted || themePresets !== undefined) return undefined;
+    if (!wanted || menu !== undefined) return undefined;
     let live = true;
-    loadThemePresets().then(
-      (presets) => {
-        if (live) setThemePresets(presets);
+    Promise.all([loadThemePresets(), import('./theme-switch-menu')]).then(
+      ([presets, code]) => {
+        if (live) setMenu({ presets, Menu: code.ThemeSwitchMenu });
       },
       (error: unknown) => {
         logWarning(`theme presets failed to load: ${String(error)}`, 'ConversationPage');
@@ -49,8 +53,7 @@ const ThemeSwitch = observer(function ThemeSwitch() {
     return () => {
       live = false;
     };
-  }, [wanted, themePresets]);
-  const current = AppPalette.current.kind;
+  }, [wanted, menu]);
   return (
     <span className={styles.themeSwitch}>
       <button
@@ -63,32 +66,7 @@ const ThemeSwitch = observer(function ThemeSwitch() {
       >
         <ConversationIcon name="palette" size={16} />
       </button>
-      {open && (
-        <>
-          <div className={styles.menuBarrier} onClick={() => setOpen(false)} />
-          <ul className={styles.themeMenu} role="menu">
-            {themePresets.map((preset, index) => {
-              const selected = preset.kind === current;
-              return (
-                <li
-                  key={preset.kind}
-                  role="menuitemradio"
-                  aria-checked={selected}
-                  className={selected ? `${styles.themeEntry} ${styles.themeEntrySelected}` : styles.themeEntry}
-                  onClick={() => {
-                    setOpen(false);
-                    if (!selected) void applyThemePreset(index);
-                  }}
-                >
-                  <span className={styles.swatch} style={{ background: preset.extraSurface }} />
-                  <span>{tr(preset.nameKey)}</span>
-                  {selected && <ConversationIcon name="check" size={16} />}
-                </li>
-              );
-            })}
-          </ul>
-        </>
-      )}
+      {open && <menu.Menu presets={menu.presets} close={() => setOpen(false)} />}
     </span>
   );
 });

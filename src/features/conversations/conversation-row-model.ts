@@ -45,10 +45,8 @@ export class ConversationRowModel {
   get textSources(): RowTextSources {
     const logic = this.logic;
     return {
-      draftPreviewCache: logic.presentation.draftPreviewCache,
-      rowContentCache: logic.presentation.rowContentCache,
+      rowTexts: logic.presentation.rowTexts,
       userInfoCache: logic.userInfoCache,
-      rowSignature: (c) => logic.presentation.rowSignature(c),
       visibleLatestMessage: (c) => logic.presentation.visibleLatestMessage(c),
       rowPreviewText: (c, m) => logic.presentation.rowPreviewText(c, m),
       isGroupDismissed: (c) => logic.isGroupDismissed(c),

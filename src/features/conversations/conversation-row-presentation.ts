@@ -1,4 +1,3 @@
-import { currentLocale } from '../../core/i18n/translate';
 import type { LoginUser } from '../../core/session/login-user';
 import type { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -17,6 +16,7 @@ import {
   type PresentationHost,
 } from './joined-group-presentation';
 import { LruCache } from './lru-cache';
+import { RowTextCache } from './row-text-cache';
 import { latestIdentity } from './latest-identity';
 import {
   checkLatestVisibility,
@@ -46,14 +46,12 @@ export interface RowPresentationNeeds {
 
 /**
  * What rows show beyond their records: the message a row previews when its latest one is not displayable, the
- * texts cached per row signature, the group names, and the joined groups' names and faces written into rows.
+ * texts cached per row, the group names, and the joined groups' names and faces written into rows.
  */
 export class ConversationRowPresentation implements VisibleLatestHost, PresentationHost {
   /** Where rows look for an earlier displayable message; tests hand in their own. */
   historyService: VisibleLatestHost['historyService'];
-  readonly rowContentCache = new LruCache<string, string>(500);
-  readonly draftMentionCache = new LruCache<string, ReadonlyMap<string, string>>(500);
-  readonly draftPreviewCache = new LruCache<string, string>(500);
+  readonly rowTexts = new RowTextCache(500);
   readonly visibleLatestCache = new LruCache<string, Message>(200);
   readonly visibilityVerdicts = new LruCache<string, boolean>(200);
   readonly latestEnsuresInFlight = new Set<string>();
@@ -103,8 +101,15 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
   }
 
   invalidateRowCaches(c: ConversationInfo, keepLatestCaches = false): void {
-    const signature = this.rowSignature(c);
-    if (!keepLatestCaches) {
+    // A burst's rows mostly have none of the latest message's state: no key to build then.
+    const held = [
+      this.visibilityVerdicts,
+      this.groupInfoLoadsInFlight,
+      this.visibleLatestCache,
+      this.latestEnsuresInFlight,
+      this.latestRetryNotBefore,
+    ];
+    if (!keepLatestCaches && held.some((cache) => cache.size > 0)) {
       const id = latestIdentity(c);
       this.visibilityVerdicts.remove(id);
       this.groupInfoLoadsInFlight.delete(id);
@@ -112,15 +117,7 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
       this.latestEnsuresInFlight.delete(id);
       this.latestRetryNotBefore.delete(id);
     }
-    this.rowContentCache.remove(`${signature}_content`);
-    this.draftMentionCache.remove(signature);
-    this.draftPreviewCache.remove(signature);
-  }
-
-  /** What a row's texts depend on, the language included (the tags are translated); the row texts key their caches by it. */
-  rowSignature(c: ConversationInfo): string {
-    const parts = [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''];
-    return [...parts, currentLocale() ?? ''].join('|');
+    this.rowTexts.drop(c);
   }
 
   /** The message the row shows; none while a fetch for a displayable one runs. */

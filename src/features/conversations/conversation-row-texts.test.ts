@@ -15,18 +15,15 @@ import {
 } from './conversation-row-texts';
 import { ConversationRowModel } from './conversation-row-model';
 import { group, makeLogic, single } from './conversation-logic.test-support';
-import { LruCache } from './lru-cache';
+import { RowTextCache } from './row-text-cache';
 
 afterEach(() => setCurrentLocale(undefined));
 
 function sources(over: Partial<RowTextSources> = {}) {
   const ensureSenderInfo = vi.fn<(id: string) => void>();
   const s: RowTextSources = {
-    draftPreviewCache: new LruCache<string, string>(500),
-    rowContentCache: new LruCache<string, string>(500),
+    rowTexts: new RowTextCache(500),
     userInfoCache: new Map<string, FullUserInfo>(),
-    rowSignature: (c) =>
-      `${c.conversationID}|${c.latestMsg?.clientMsgID ?? ''}|${c.draftText ?? ''}|${c.groupAtType ?? 0}`,
     visibleLatestMessage: (c) => c.latestMsg,
     rowPreviewText: (_c, m) => m.textElem?.content,
     isGroupDismissed: () => false,
@@ -68,7 +65,7 @@ describe('rowTagText', () => {
     const { s } = sources();
     const c = conv({ groupAtType: 1 });
     expect(rowTagText(s, c)).toBe('[@你]');
-    expect(s.draftPreviewCache.get(s.rowSignature(c))).toBe('[@你]');
+    expect(s.rowTexts.tag(c)).toBe('[@你]');
     expect(rowTagText(s, c)).toBe('[@你]');
     expect(rowTagText(s, conv({ groupAtType: 1, draftText: draft('x') }))).toBe('[草稿]');
   });

@@ -6,15 +6,13 @@ import { logError } from '../../platform/log/logger';
 import { type ConversationInfo, SessionType } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { renderMentionTextPlain, notificationUserName, unknownUserPlaceholder } from '../message-texts';
-import type { LruCache } from './lru-cache';
+import type { RowTextCache } from './row-text-cache';
 import { isGroupMessage, isGroupRow } from '../../im/records/conversation-kind';
 
 /** What the row texts read of the list logic. */
 export interface RowTextSources {
-  readonly draftPreviewCache: LruCache<string, string>;
-  readonly rowContentCache: LruCache<string, string>;
+  readonly rowTexts: RowTextCache;
   readonly userInfoCache: ReadonlyMap<string, FullUserInfo>;
-  rowSignature(c: ConversationInfo): string;
   visibleLatestMessage(c: ConversationInfo): Message | undefined;
   rowPreviewText(c: ConversationInfo, m: Message): string | undefined;
   isGroupDismissed(c: ConversationInfo): boolean;
@@ -55,8 +53,7 @@ function mentionTag(groupAtType: number | undefined): string | undefined {
 
 /** The bracketed tag before a row's preview: a draft, a mention of the user or a group announcement. */
 export function rowTagText(s: RowTextSources, c: ConversationInfo): string | undefined {
-  const sig = s.rowSignature(c);
-  const cached = s.draftPreviewCache.get(sig);
+  const cached = s.rowTexts.tag(c);
   if (cached !== undefined) return cached === '' ? undefined : cached;
   let answer: string | undefined;
   try {
@@ -69,7 +66,7 @@ export function rowTagText(s: RowTextSources, c: ConversationInfo): string | und
     logError('conversation operation failed', error, error instanceof Error ? error.stack : undefined, tag);
     answer = undefined;
   }
-  s.draftPreviewCache.put(sig, answer ?? '');
+  s.rowTexts.putTag(c, answer ?? '');
   return answer;
 }
 
@@ -102,8 +99,7 @@ export function latestMessageText(s: RowTextSources, c: ConversationInfo, m: Mes
 
 /** The one-line preview: the draft, else the latest message; never empty. */
 export function rowContentText(s: RowTextSources, c: ConversationInfo): string {
-  const key = `${s.rowSignature(c)}_content`;
-  const cached = s.rowContentCache.get(key);
+  const cached = s.rowTexts.content(c);
   if (cached !== undefined) return cached;
   let preview = '';
   try {
@@ -119,7 +115,7 @@ export function rowContentText(s: RowTextSources, c: ConversationInfo): string {
   }
   if (blank(preview) && s.isGroupDismissed(c)) preview = tr('groupDisbanded');
   if (blank(preview)) preview = tr('noMessage');
-  s.rowContentCache.put(key, preview);
+  s.rowTexts.putContent(c, preview);
   return preview;
 }
 

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n/translate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { pressableProps } from '../../widgets/inputs/pressable';
@@ -20,9 +19,7 @@ import {
   rowTimeText,
   type RowTextSources,
 } from './conversation-row-texts';
-import type { SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
-import * as swipeStyles from '../../widgets/refresh-list/swipe-action-row.module.css';
-import type { ReactNode } from 'react';
+import { SwipeRowFrame } from '../../widgets/refresh-list/swipe-row-frame';
 import { isGroupRow } from '../../im/records/conversation-kind';
 
 /** Where each row's last press began: a release far from it ends a drag, not a tap. */
@@ -67,16 +64,8 @@ function Preview({ model, sources, c, unread, muted: isMuted }: PreviewProps) {
   );
 }
 
-/** The swipe row's frame without its drag, drawn until the swipe's code is here, so nothing moves when it is. */
-function UnswipedRow({ children }: { children: ReactNode }) {
-  return (
-    <div className={swipeStyles.row}>
-      <div className={swipeStyles.content} style={{ transform: 'translateX(0px)' }}>
-        {children}
-      </div>
-    </div>
-  );
-}
+// No swipe yet: the frame is drawn at rest until the swipe's code is here.
+const noActions: readonly never[] = [];
 
 export interface ConversationRowProps {
   logic: ConversationLogic;
@@ -96,33 +85,11 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   const memberSuffix = rowMemberCountSuffix(sources, c);
   const time = rowTimeText(sources, c);
 
-  const actions: SwipeAction[] = [
-    {
-      label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
-      flex: 2,
-      className: styles.pinAction,
-      onPressed: () => logic.actions.togglePin(c),
-    },
-  ];
-  if (unread >= 1)
-    actions.push({
-      label: tr('markHasRead'),
-      flex: 3,
-      className: styles.readAction,
-      onPressed: () => logic.unread.markRowRead(c),
-    });
-  actions.push({
-    label: tr('delete'),
-    flex: 2,
-    className: styles.deleteAction,
-    onPressed: () => void logic.actions.confirmDeleteConversation(c),
-  });
-
   const timeView = (
     <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
   );
 
-  const SwipeRow = logic.later.parts?.SwipeRow;
+  const later = logic.later.parts;
   const row = (
     <div
       {...pressableProps(() => void logic.toChat({ conversationInfo: c }))}
@@ -143,7 +110,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       // fetching what the tap then opens the chat with.
       onPointerDown={(event) => {
         pressStarts.set(event.currentTarget, { x: event.clientX, y: event.clientY });
-        if (SwipeRow === undefined) void logic.wireLaterParts().catch(() => undefined);
+        if (later === undefined) void logic.wireLaterParts().catch(() => undefined);
         logic.pressRow(c);
       }}
       onPointerCancel={() => logic.cancelRowPress()}
@@ -190,11 +157,15 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       </span>
     </div>
   );
-  return SwipeRow !== undefined ? (
-    <SwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32} actionsOnPress>
+  // One frame before and after the swipe's code comes, so the row's content is kept as it is then.
+  return (
+    <SwipeRowFrame
+      code={later?.swipeRow}
+      actions={later?.rowActions(c, unread) ?? noActions}
+      extentRatio={unread >= 1 ? 0.46 : 0.32}
+      actionsOnPress
+    >
       {row}
-    </SwipeRow>
-  ) : (
-    <UnswipedRow>{row}</UnswipedRow>
+    </SwipeRowFrame>
   );
 });

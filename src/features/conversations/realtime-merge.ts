@@ -4,7 +4,6 @@ import { conversationKeyOf, groupIdOf, isGroupRow } from '../../im/records/conve
 import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
-import { latestIdentity } from './latest-identity';
 
 // The realtime merge of the conversation list: a batch of queued changes updates rows in place when they keep
 // their place, else replaces the list with a re-sorted one, parked while the user scrolls.
@@ -43,7 +42,7 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     keepDisplayableLatest(logic.noticeSwitches, e, c, logic.loginUser);
     if (!sameId && !preferCandidate(e, c)) continue;
     if (sameId && conversationsEqualByJson(e, c)) continue;
-    const latestSame = latestIdentity(e) === latestIdentity(c);
+    const latestSame = sameLatest(e, c);
     const visSame = logic.isShownInList(e) === logic.isShownInList(c);
     const sortsEqual = compareConversations(e, c) === 0;
     const canStay =
@@ -51,12 +50,13 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     if (sameId && (canStay || (visSame && sortsEqual))) {
       logic.invalidateRowCaches(e, latestSame);
       Object.assign(e, c);
-      logic.invalidateRowCaches(e, latestSame);
+      // The caches are kept per conversation: clearing e's before the assign cleared them for both.
+      if (!latestSame) logic.invalidateRowCaches(e, latestSame);
       inPlace.push(e);
       byKey.set(key, e);
     } else {
       logic.invalidateRowCaches(e, latestSame);
-      logic.invalidateRowCaches(c, latestSame);
+      if (!sameId || !latestSame) logic.invalidateRowCaches(c, latestSame);
       byKey.set(key, c);
       changed = true;
     }
@@ -77,6 +77,15 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   logic.scheduleTotalUnreadRecount();
   // A merge that found every record as shown (the unread snapshot's page, mostly) left the list as it was.
   if (changed || inPlace.length > 0) markBenchPoint('list settled');
+}
+
+/** The two rows show the same latest message: their `latestIdentity` compared without building it. */
+function sameLatest(a: ConversationInfo, b: ConversationInfo): boolean {
+  return (
+    a.conversationID === b.conversationID &&
+    (a.latestMsg?.clientMsgID ?? '') === (b.latestMsg?.clientMsgID ?? '') &&
+    (a.latestMsgSendTime ?? '') === (b.latestMsgSendTime ?? '')
+  );
 }
 
 function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): boolean {

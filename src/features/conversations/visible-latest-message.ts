@@ -20,6 +20,7 @@ import { isUntypedWalletNotification } from '../wallet';
 import { groupIdOf, isGroupRow } from '../../im/records/conversation-kind';
 import type { LruCache } from './lru-cache';
 import { latestIdentity } from './latest-identity';
+import type { RowTextCache } from './row-text-cache';
 
 const historyWindow = 20;
 const retryDelayMs = 15_000;
@@ -93,13 +94,10 @@ export interface VisibleLatestHost {
   readonly latestEnsuresInFlight: Set<string>;
   readonly latestRetryNotBefore: Map<string, number>;
   readonly groupInfoLoadsInFlight: Set<string>;
-  readonly rowContentCache: LruCache<string, string>;
-  readonly draftMentionCache: LruCache<string, ReadonlyMap<string, string>>;
-  readonly draftPreviewCache: LruCache<string, string>;
+  readonly rowTexts: RowTextCache;
   readonly historyService: {
     getAdvancedHistoryMessageList(conversation: ConversationInfo, count: number): Promise<HistoryMessagePage>;
   };
-  rowSignature(c: ConversationInfo): string;
   refreshConversationRows(conversations: readonly ConversationInfo[]): void;
   readonly loginUser: LoginUser;
 }
@@ -156,10 +154,7 @@ export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationIn
 }
 
 function dropRowTexts(host: VisibleLatestHost, c: ConversationInfo, withPreview: boolean): void {
-  const signature = host.rowSignature(c);
-  host.rowContentCache.remove(`${signature}_content`);
-  host.draftMentionCache.remove(signature);
-  if (withPreview) host.draftPreviewCache.remove(signature);
+  host.rowTexts.drop(c, !withPreview);
 }
 
 /** The message the row shows; may start a fetch and answer none until it ends. */

@@ -24,6 +24,8 @@ import {
   settle,
 } from '../../app/test-worlds/callback-world.test-support';
 import { EventSubject } from './event-subject';
+import { preParsedCallbackTexts } from './pre-parsed-callback-texts';
+import { decodeFrameText } from '../../platform/channel/socket-worker-protocol';
 
 type StreamName = string;
 
@@ -338,6 +340,40 @@ describe('native callback dispatch', () => {
     expect(latest[1]?.clientMsgID).toBe('e1');
     expect(latest[2]).not.toBe(received);
     expect(latest[2]).toEqual(received);
+  });
+
+  it("decodes what a socket worker parsed ahead as it decodes the texts, a message and its conversation's latest once", async () => {
+    await registerListeners();
+    const seen = recordStreams();
+    const text = message({ clientMsgID: 'n2', sendID: 'u2', recvID: 'me', seq: 7, textElem: { content: '早' } });
+    const frame = JSON.stringify({
+      kind: 'callbacks',
+      callbacks: [
+        { method: 'advancedMsgListener', args: { type: 'onRecvNewMessage', data: { message: text } } },
+        {
+          method: 'conversationListener',
+          args: {
+            type: 'onConversationChanged',
+            data: json([{ conversationID: 'si_me_u2', unreadCount: 3, latestMsg: text }]),
+          },
+        },
+      ],
+    });
+    const parsedAhead = decodeFrameText(frame, preParsedCallbackTexts) as {
+      callbacks: { method: string; args: JsonValue }[];
+    };
+    expect(parsedAhead.callbacks[0]!.args).toMatchObject({ data: { message: { clientMsgID: 'n2' } } });
+    for (const { callbacks } of [JSON.parse(frame) as typeof parsedAhead, parsedAhead]) {
+      for (const { method, args } of callbacks) deliver(method, args);
+      await settle();
+    }
+    const of = (name: string) => seen.filter(([stream]) => stream === name).map(([, event]) => event);
+    const [fromText, fromValue] = of('newMessageSubject') as Message[];
+    const [changedFromText, changedFromValue] = of('conversationChangedSubject') as ConversationInfo[][];
+    expect(fromValue).toEqual(fromText);
+    expect(changedFromValue).toEqual(changedFromText);
+    expect(changedFromValue![0]!.latestMsg).toBe(fromValue);
+    expect(changedFromValue![0]!.unreadCount).toBe(3);
   });
 
   it('ends the membership on a removal, a quit or a dismissal, and starts it again on a join', async () => {

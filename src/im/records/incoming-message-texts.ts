@@ -5,7 +5,8 @@ import type { Message } from './message';
 // already decoded (the object the store and the list keep) instead of parsing and decoding it again. Only for the
 // turn: a later report of the same text may describe a copy the app has changed since.
 
-// Keyed by the report's value: a text, or a map the core sent as it is (which no later report is).
+// Keyed by the report's value: a text, or a map. A map is the same one in both reports only when the channel's
+// socket worker parsed one text for both; a map the core sent as it is no later report is.
 const turnTexts = new Map<unknown, Message>();
 
 /** The message decoded from `text` in this turn, for a later report of the same text to take as it is. */

@@ -61,6 +61,9 @@ export type ChannelFrame =
   | { kind: 'ack'; seq: number }
   | { kind: 'parts'; count: number; id?: number };
 
+/** What the far side sends the app; the calls and acknowledgements go the other way. */
+export type FarSideFrame = Exclude<ChannelFrame, { kind: 'call' | 'ack' }>;
+
 /** The error a far side rejects a call with, as transports carry it. */
 export interface ChannelCallError {
   code: string;

@@ -5,6 +5,7 @@ import {
   MissingPluginException,
   PlatformException,
   type ChannelFrame,
+  type FarSideFrame,
   type JsonValue,
   type MethodCallHandler,
   type MethodChannel,
@@ -74,8 +75,10 @@ const defaultReconnectDelaysMs = [500, 1000, 2000, 5000];
 const defaultResumeWaitMs = 30_000;
 const ackDelayMs = 50;
 const ackEvery = 64;
-/** Close code of a socket given up because the network went: the far side keeps the session for a resume. */
+/** Close codes of a socket given up because the network went, or for a socket of another kind: the far side keeps
+ * the session for a resume. */
 const offlineCloseCode = 4001;
+const movedCloseCode = 4002;
 /** From this size on a frame that may hold a reply read off the UI loop goes to the reader. */
 const offThreadFrameBytes = 256 * 1024;
 
@@ -111,7 +114,9 @@ export class WebSocketMethodChannel implements MethodChannel {
   private resumeTimer: TimerHandle | undefined;
   private closed = false;
   private readonly stopWatchingNetwork: () => void;
-  private readonly createSocket: (url: string) => WebSocketLike;
+  private createSocket: (url: string) => WebSocketLike;
+  /** Set when the session moved to a socket of another kind: the app was told of no drop. */
+  private moving = false;
   private readonly reconnectDelaysMs: readonly number[];
   private readonly resumeWaitMs: number;
   /** A frame being read off the UI loop, and the frames that came after it, in order. */
@@ -165,6 +170,22 @@ export class WebSocketMethodChannel implements MethodChannel {
     });
   }
 
+  /**
+   * Opens the next sockets with `createSocket`. A bound socket moves at once: the next one resumes the session, as
+   * after a drop (what the far side sent meanwhile comes again on it, in order), and the app hears of no drop
+   * unless no socket of the new kind comes.
+   */
+  moveSockets(createSocket: (url: string) => WebSocketLike): void {
+    this.createSocket = createSocket;
+    const socket = this.socket;
+    if (!this.connected) return;
+    this.moving = true;
+    this.open();
+    // What the old socket still brings counts for nothing; the far side ends it when the new one resumes.
+    socket!.close(movedCloseCode, 'moved');
+    if (this.socket === socket) this.dropSocket();
+  }
+
   /** Stops for good: pending calls fail and no reconnect follows. */
   close(): void {
     this.closed = true;
@@ -172,7 +193,6 @@ export class WebSocketMethodChannel implements MethodChannel {
     cancelTimer(this.reconnectTimer);
     cancelTimer(this.resumeTimer);
     cancelTimer(this.ackTimer);
-    this.reconnectTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
     this.bound = false;
@@ -220,7 +240,8 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   /** The current socket is gone: calls wait for the next one, which resumes the session. */
   private dropSocket(): void {
-    const wasBound = this.bound;
+    const wasBound = this.bound || this.moving;
+    this.moving = false;
     this.socket = undefined;
     this.bound = false;
     cancelTimer(this.ackTimer);
@@ -235,11 +256,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (this.closed || socket === undefined) return;
     // What it still brings after the network's return comes again, in order, on the socket that resumes.
     this.dropSocket();
-    try {
-      socket.close(offlineCloseCode, 'offline');
-    } catch (error) {
-      logWarning(`IM core channel could not close its socket: ${String(error)}`, 'WebSocketMethodChannel');
-    }
+    // A code the far side knows and a short reason: the browser's close does not throw for them.
+    socket.close(offlineCloseCode, 'offline');
   }
 
   private networkBack(): void {
@@ -303,8 +321,9 @@ export class WebSocketMethodChannel implements MethodChannel {
       this.failPending('IM core session ended');
       logWarning('IM core session was gone when the channel came back; a new one started', 'WebSocketMethodChannel');
     } else {
-      // The far side has every call up to `received`; their replies follow. The rest go again, in order.
-      for (const call of [...this.pending.values()].sort((a, b) => a.id - b.id)) {
+      // The far side has every call up to `received`; their replies follow. The rest go again, in order (the map
+      // keeps the calls in the order they were made).
+      for (const call of this.pending.values()) {
         if (call.id > frame.received) this.send(call);
       }
     }
@@ -375,10 +394,8 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   private startParts(frame: Extract<ChannelFrame, { kind: 'parts' }>): void {
     this.dropParts();
-    const parts = new FramePartStream(
-      frame.count,
-      this.options.partStreamBounds ?? defaultPartStreamBounds,
-      (reason) => this.refusePartStream(frame.id, reason),
+    const parts = new FramePartStream(frame.count, this.options.partStreamBounds ?? defaultPartStreamBounds, (reason) =>
+      this.refusePartStream(frame.id, reason),
     );
     if (parts.open) this.parts = parts;
   }
@@ -405,7 +422,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     return ids.length > 0 ? ids : undefined;
   }
 
-  private handle(frame: ChannelFrame | undefined): void {
+  private handle(frame: FarSideFrame | undefined): void {
     if (frame === undefined) {
       logWarning('IM core channel dropped a malformed frame', 'WebSocketMethodChannel');
       return;
@@ -416,10 +433,6 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     if (frame.kind === 'parts') {
       this.startParts(frame);
-      return;
-    }
-    if (frame.kind === 'call' || frame.kind === 'ack') {
-      logWarning(`IM core channel ignored a ${frame.kind} frame`, 'WebSocketMethodChannel');
       return;
     }
     if (!this.noteSeq(frame.seq)) return;
@@ -468,12 +481,13 @@ function frameText(data: unknown): string | undefined {
   return undefined;
 }
 
-/** A frame as it must arrive (JSON text, or its UTF-8 bytes); anything else is dropped. */
-export function parseFrame(data: unknown): ChannelFrame | undefined {
+/** A frame as it must arrive (JSON text, its UTF-8 bytes, or parsed by a socket's worker); anything else is dropped. */
+export function parseFrame(data: unknown): FarSideFrame | undefined {
   let value: unknown;
   try {
     const text = frameText(data);
-    if (text === undefined) return undefined;
+    // Neither text nor bytes: parsed already, by a socket's worker.
+    if (text === undefined) return frameOf(data);
     value = parseChannelJson(text);
   } catch {
     return undefined;
@@ -481,8 +495,8 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   return frameOf(value);
 }
 
-/** A parsed value as a frame, if it is one. */
-export function frameOf(value: unknown): ChannelFrame | undefined {
+/** A parsed value as a frame the far side sends, if it is one (a call or an acknowledgement is none). */
+export function frameOf(value: unknown): FarSideFrame | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const frame = value as Record<string, unknown>;
   const id = frame.id;
@@ -491,10 +505,6 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
   if (frame.seq !== undefined && !isCount(frame.seq)) return undefined;
   const seq = isCount(frame.seq) ? { seq: frame.seq } : {};
   switch (frame.kind) {
-    case 'call':
-      return hasID && typeof frame.method === 'string'
-        ? { kind: 'call', id, method: frame.method, args: (frame.args ?? null) as JsonValue }
-        : undefined;
     case 'reply':
       return hasID ? { kind: 'reply', id, result: (frame.result ?? null) as JsonValue, ...seq } : undefined;
     case 'error':
@@ -526,8 +536,6 @@ export function frameOf(value: unknown): ChannelFrame | undefined {
         isCount(frame.received)
         ? { kind: 'session', session: frame.session, resumed: frame.resumed, received: frame.received }
         : undefined;
-    case 'ack':
-      return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
     case 'parts':
       return isCount(frame.count) && frame.count > 0
         ? { kind: 'parts', count: frame.count, ...(hasID ? { id } : {}) }

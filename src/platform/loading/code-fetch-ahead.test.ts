@@ -17,10 +17,15 @@ describe('chunkOfImport', () => {
     ['()=>import(`./common-animation-player-BA8uu87.js`)', 'assets/common-animation-player-BA8uu87.js'],
     ['() => import("./module-2_g_yZq.js")', 'assets/module-2_g_yZq.js'],
     ["()=>import('./favorite-message-picker-page-Xy.js')", 'assets/favorite-message-picker-page-Xy.js'],
+    // The build folds the read of one export into the import: a route's page, a chunk's namespace.
+    ['()=>import(`./select-contacts-page-Cs2g.js`).then(e=>e.SelectContactsPage)', 'assets/select-contacts-page-Cs2g.js'],
+    ['()=>import(`./image-editing-F0Zi.js`).then(e=>e.t)', 'assets/image-editing-F0Zi.js'],
     // The development server's and the tests' imports, and anything that is not one import of a sibling chunk.
     ['() => import("/src/widgets/animation/common-animation-player.tsx")', undefined],
     ['()=>import(`emoji-mart`)', undefined],
-    ['()=>import(`./a.js`).then(m=>m.A)', undefined],
+    ['()=>import(`./a.js`).then(m=>n.A)', undefined],
+    ['()=>import(`./a.js`).then(m=>m.A.B)', undefined],
+    ['()=>import(`./a.js`).then(m=>m.A).then(run)', undefined],
     ['()=>import(`./a.js"))', undefined],
   ])('%s names %s', (text, chunk) => {
     expect(chunkOfImport(builtImport(text, ''))).toBe(chunk);

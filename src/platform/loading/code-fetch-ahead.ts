@@ -4,11 +4,13 @@
 import { buildBaseUrl } from '../build/build-env';
 import { linkOnly, setFetchingAhead, type AheadFetch } from './offline-code-guard';
 
-/** Puts one script file into the page's module map, fetched and parsed but not run; resolves once it is there. */
+/** Fetches one script file for a later import without running it; resolves once the page holds it. */
 export type ModuleFileFetch = (file: string) => Promise<void>;
 
-// A built import names its chunk beside the importer, and every chunk sits in the same folder.
-const importedChunk = /^\(\)\s*=>\s*import\(\s*([`'"])\.\/([^`'"]+\.js)\1\s*\)$/;
+// A built import names its chunk beside the importer, and every chunk sits in the same folder. The build may fold
+// the read of one export into it (`.then(m=>m.Page)`, or a chunk's namespace under a short name).
+const importedChunk =
+  /^\(\)\s*=>\s*import\(\s*([`'"])\.\/([^`'"]+\.js)\1\s*\)(?:\.then\(\s*([\w$]+)\s*=>\s*\3\.[\w$]+\s*\))?$/;
 const chunkFolder = 'assets/';
 
 /** The chunk a built import loads, as the loader's file lists name it; none for any other code. */
@@ -17,13 +19,27 @@ export function chunkOfImport(module: () => unknown): string | undefined {
   return match === null ? undefined : `${chunkFolder}${match[2]}`;
 }
 
-/** A module preload link: Chromium fetches and parses the file into its module map without running it. */
+/**
+ * A preload link in the module's own request mode: Chromium holds the file's bytes for the page and answers the
+ * later import with them, offline too. A module preload would parse it into the module map at once, and its
+ * compiled top level would stay in the script heap from then on though nothing of it ran.
+ */
 export const linkModuleFile: ModuleFileFetch = (file) => {
-  const href = `${buildBaseUrl()}${file}`;
-  if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`) !== null) return Promise.resolve();
+  // The whole address, as the bundle's loader writes its links: each of us then finds the other's link of a file.
+  const href = new URL(`${buildBaseUrl()}${file}`, document.baseURI).href;
+  // The page has it or is fetching it: the loader links each file it loads as a module preload, and a file that
+  // came in as another one's import is in the page's timing with its body (a failed fetch has none).
+  const held =
+    document.querySelector(`link[href="${href}"]`) !== null ||
+    performance
+      .getEntriesByName(href, 'resource')
+      .some((entry) => (entry as PerformanceResourceTiming).encodedBodySize > 0);
+  if (held) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const link = document.createElement('link');
-    link.rel = 'modulepreload';
+    link.rel = 'preload';
+    link.as = 'script';
+    link.crossOrigin = '';
     link.href = href;
     link.addEventListener('load', () => resolve());
     link.addEventListener('error', () => {
@@ -51,9 +67,9 @@ function aheadWith(fetchFile: ModuleFileFetch): AheadFetch {
 }
 
 /**
- * Calls `start`, a lazy import, so that its code is fetched but not run: the chunk and the files it needs come into
- * the page's module map, and a later import of it runs it from there with no network. A module runs nothing until
- * it is needed then, and what it would build stays out of the heap. Only the import called at once by `start` is
+ * Calls `start`, a lazy import, so that its code is fetched but not run: the page holds the chunk and the files it
+ * needs, and a later import of it compiles and runs them from there with no network. Until it is needed a module
+ * neither runs nor is compiled, and what it would build stays out of the heap. Only the import called at once by `start` is
  * fetched so; code that is not a built chunk (the development server's) is loaded as usual.
  */
 export async function fetchCodeAhead(

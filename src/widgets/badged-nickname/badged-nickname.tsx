@@ -8,6 +8,10 @@ import { useServerEndpoints } from '../server-endpoints/server-endpoints-context
 import { PublicUserInfoView } from './public-user-info-view';
 import { useAppLifecycle } from '../../platform/lifecycle/app-lifecycle-context';
 import { cssLength, dh, type Length } from '../text-styles/design-length';
+import { BadgeRecheckTicker } from './badge-recheck-ticker';
+
+// The page's one minute timer that every shown name re-checks its badge at.
+const badgeRecheck = new BadgeRecheckTicker();
 
 export interface BadgedNicknameProps {
   text: string;
@@ -58,7 +62,7 @@ export const BadgedNickname = observer(function BadgedNickname({
         media,
         endpoints,
         lifecycle,
-        ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
+        ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id), recheck: badgeRecheck }),
       }),
   );
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

@@ -7,6 +7,7 @@ import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { NicknameBadgeLookup } from './nickname-badge-lookup';
 import { PublicUserInfoView } from './public-user-info-view';
+import { BadgeRecheckTicker } from './badge-recheck-ticker';
 
 const given = 'https://cdn.example.com/given.png';
 const looked = 'https://cdn.example.com/looked.png';
@@ -80,7 +81,15 @@ describe('PublicUserInfoView', () => {
     const { lookup } = manualLookup();
     const lifecycle = new MemoryAppLifecycle('resumed');
     let visible = true;
-    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible, media: stored, endpoints });
+    const recheck = new BadgeRecheckTicker();
+    const view = new PublicUserInfoView({
+      lookup,
+      recheck,
+      lifecycle,
+      isVisible: () => visible,
+      media: stored,
+      endpoints,
+    });
     view.mount('u1', null);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(lookup).toHaveBeenCalledTimes(2);
@@ -96,6 +105,29 @@ describe('PublicUserInfoView', () => {
     lifecycle.move('resumed');
     await vi.advanceTimersByTimeAsync(120_000);
     expect(lookup).toHaveBeenCalledTimes(3);
+  });
+
+  it('re-checks every shown name on one timer, which stops with the last name', async () => {
+    const { lookup } = manualLookup();
+    const lifecycle = new MemoryAppLifecycle('resumed');
+    const recheck = new BadgeRecheckTicker();
+    const views = ['u1', 'u2', 'u3'].map((id) => {
+      const view = new PublicUserInfoView({ lookup, recheck, lifecycle, media: stored, endpoints });
+      view.mount(id, null);
+      return view;
+    });
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    views[0]!.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(lookup.mock.calls.map(([id]) => id)).toEqual(['u1', 'u2', 'u3', 'u2', 'u3']);
+    views[1]!.dispose();
+    views[2]!.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    // A name shown later starts the timer again.
+    new PublicUserInfoView({ lookup, recheck, lifecycle, media: stored, endpoints }).mount('u4', null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookup.mock.calls.slice(5).map(([id]) => id)).toEqual(['u4', 'u4']);
   });
 });
 

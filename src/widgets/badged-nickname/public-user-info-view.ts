@@ -3,13 +3,13 @@ import type { MediaOverrides } from '../../core/config/client-config';
 import type { ServerEndpoints } from '../../core/net/server-endpoints';
 import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
 import type { AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
-import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
-
-export const badgeRecheckMs = 60_000;
+import type { BadgeRecheckTicker } from './badge-recheck-ticker';
 
 export interface PublicUserInfoViewDeps {
   /** The badge lookup; without one the caller's badge is all that shows. */
   readonly lookup?: (userID: string) => Promise<NicknameBadge | null>;
+  /** The page's one minute timer the looked-up badge is re-checked by; none without a lookup. */
+  readonly recheck?: BadgeRecheckTicker;
   readonly lifecycle: AppLifecycleSource;
   /** Whether the name is on the route the user sees; names on routes below it are not re-checked. */
   readonly isVisible?: () => boolean;
@@ -21,17 +21,18 @@ export interface PublicUserInfoViewDeps {
 
 /**
  * The badge state of one badged name: the caller's badge at once, then the looked-up one, re-checked when
- * the app comes back and once a minute while it shows. The generation drops answers of older inputs.
+ * the app comes back and at each of the page's minute ticks while it shows. The generation drops answers of older inputs.
  */
 export class PublicUserInfoView {
   shownUrl: string | null = null;
   private generation = 0;
-  private timer: TimerHandle | undefined;
+  private stopRecheck: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
   private mounted = false;
   private userID = '';
   private badgeUrl: string | null | undefined;
   private readonly lookup: (userID: string) => Promise<NicknameBadge | null>;
+  private readonly recheck: BadgeRecheckTicker | undefined;
   private readonly lifecycle: AppLifecycleSource;
   private readonly isVisible: () => boolean;
   private readonly media: MediaOverrides;
@@ -39,6 +40,7 @@ export class PublicUserInfoView {
 
   constructor(deps: PublicUserInfoViewDeps) {
     this.lookup = deps.lookup ?? (() => Promise.resolve(null));
+    this.recheck = deps.recheck;
     this.lifecycle = deps.lifecycle;
     this.isVisible = deps.isVisible ?? (() => true);
     this.media = deps.media;
@@ -55,7 +57,7 @@ export class PublicUserInfoView {
       if (state === 'resumed') this.onAppResumed();
     });
     this.reload();
-    this.timer = startRepeatingTimer(badgeRecheckMs, () => {
+    this.stopRecheck = this.recheck?.add(() => {
       if (this.mounted && this.isVisible() && this.lifecycle.state === 'resumed') this.reload(true);
     });
   }
@@ -92,8 +94,8 @@ export class PublicUserInfoView {
   dispose(): void {
     this.generation += 1;
     this.mounted = false;
-    cancelTimer(this.timer);
-    this.timer = undefined;
+    this.stopRecheck?.();
+    this.stopRecheck = undefined;
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
   }

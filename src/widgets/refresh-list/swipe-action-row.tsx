@@ -1,161 +1,168 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { SwipeRowState } from './swipe-row-state';
 import * as styles from './swipe-action-row.module.css';
+import { SwipeRowFrame, type SwipeFrame, type SwipeRowCode, type SwipeRowInputs } from './swipe-row-frame';
 
-/** One button of the panel a swipe uncovers. */
-export interface SwipeAction {
-  label: ReactNode;
-  /** The button's background; `className` may give it instead. */
-  color?: string;
-  className?: string;
-  /** Its share of the panel width. */
-  flex: number;
-  /** Runs once the row has closed, if the row is still shown. */
-  onPressed: () => void;
-}
-
-export interface SwipeActionRowProps {
-  actions: readonly SwipeAction[];
-  /** The panel's width as a share of the row's. */
-  extentRatio: number;
-  children: ReactNode;
-  className?: string;
-  /**
-   * The panel's buttons are built only from the press that may start a swipe until the row is closed again,
-   * for lists whose many rows would otherwise each carry a hidden set.
-   */
-  actionsOnPress?: boolean;
-}
+export type { SwipeAction } from './swipe-row-frame';
 
 // A move shorter than this stays a tap; a mostly vertical one is the list's scroll.
 const dragSlop = 8;
 
 /**
- * The row's swipe state, made at its first press rather than with the row: a list builds many rows that are
- * never swiped. Disposed when the row goes; a row shown again after that makes a fresh one at its next press.
+ * One row's swipe: its state is made at the row's first press rather than with the row (a list builds many rows
+ * that are never swiped); a press, then a mostly horizontal move past the slop, drives it.
  */
-function useStateOnPress(
-  latest: RefObject<{ actions: readonly SwipeAction[]; extentRatio: number }>,
-): [SwipeRowState | undefined, () => SwipeRowState] {
-  const [state, setState] = useState<SwipeRowState | undefined>(undefined);
-  const made = useRef<SwipeRowState | undefined>(undefined);
-  useEffect(() => {
-    if (state === undefined) return undefined;
-    // Brought back after its dispose: the next press makes a fresh one.
-    if (made.current !== state) {
-      setState(undefined);
-      return undefined;
-    }
-    return () => {
-      state.dispose();
-      made.current = undefined;
+class RowSwipe implements SwipeFrame {
+  private state: SwipeRowState | undefined;
+  private pointer: { x: number; y: number; lastX: number; moved: boolean } | undefined;
+  private dragged = false;
+  // The press is a discrete event: the panel is committed before the first move can uncover it.
+  private pressed = false;
+  private inputs: SwipeRowInputs = { actions: [], extentRatio: 0 };
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly actionsOnPress: boolean,
+  ) {}
+
+  get shownOffset(): number {
+    return this.state?.shownOffset ?? 0;
+  }
+
+  rowProps(box: RefObject<HTMLDivElement | null>) {
+    const end = () => this.release();
+    return {
+      onPointerDown: (event: PointerEvent) => this.press(event.clientX, event.clientY),
+      onPointerMove: (event: PointerEvent) => this.move(event.clientX, event.clientY, box.current?.clientWidth ?? 0),
+      onPointerUp: end,
+      onPointerCancel: end,
+      // A drag must not end as a tap on the row.
+      onClickCapture: (event: { stopPropagation(): void }) => {
+        if (!this.dragged) return;
+        this.dragged = false;
+        event.stopPropagation();
+      },
     };
-  }, [state]);
-  const ensure = (): SwipeRowState => {
-    if (made.current === undefined) {
-      made.current = new SwipeRowState(
-        () => latest.current.actions.length,
-        () => latest.current.extentRatio,
+  }
+
+  panel(inputs: SwipeRowInputs): ReactNode {
+    this.inputs = inputs;
+    const { actions, extentRatio } = inputs;
+    const progress = this.state?.progress ?? 0;
+    const built = !this.actionsOnPress || this.pressed || progress > 0 || this.state?.dragging === true;
+    if (actions.length === 0 || !built) return null;
+    return (
+      <SwipePanel
+        actions={actions}
+        extentRatio={extentRatio}
+        progress={progress}
+        tapAction={(run) => this.ensureState().tapAction(run)}
+      />
+    );
+  }
+
+  dispose(): void {
+    this.state?.dispose();
+    this.state = undefined;
+    this.pointer = undefined;
+  }
+
+  private ensureState(): SwipeRowState {
+    if (this.state === undefined) {
+      this.state = new SwipeRowState(
+        () => this.inputs.actions.length,
+        () => this.inputs.extentRatio,
       );
-      setState(made.current);
+      this.redraw();
     }
-    return made.current;
-  };
-  return [state, ensure];
+    return this.state;
+  }
+
+  private press(x: number, y: number): void {
+    this.ensureState();
+    if (this.actionsOnPress) {
+      this.pressed = true;
+      this.redraw();
+    }
+    this.dragged = false;
+    this.pointer = { x, y, lastX: x, moved: false };
+  }
+
+  private move(x: number, y: number, rowWidth: number): void {
+    const p = this.pointer;
+    if (p === undefined) return;
+    if (!p.moved) {
+      const dx = x - p.x;
+      const dy = y - p.y;
+      if (Math.abs(dx) < dragSlop || Math.abs(dx) < Math.abs(dy)) return;
+      p.moved = true;
+      this.dragged = true;
+      this.ensureState().dragStart(rowWidth);
+      p.lastX = p.x;
+    }
+    this.ensureState().dragUpdate(x - p.lastX);
+    p.lastX = x;
+  }
+
+  private release(): void {
+    const p = this.pointer;
+    this.pointer = undefined;
+    if (p?.moved === true) this.ensureState().dragEnd();
+    if (this.actionsOnPress) {
+      this.pressed = false;
+      this.redraw();
+    }
+  }
+}
+
+interface SwipePanelProps extends SwipeRowInputs {
+  progress: number;
+  tapAction(run: () => void): void;
+}
+
+/** The buttons a swipe uncovers, fully clipped while the row is closed. */
+function SwipePanel({ actions, extentRatio, progress, tapAction }: SwipePanelProps) {
+  const flexTotal = actions.reduce((sum, entry) => sum + entry.flex, 0) || 1;
+  const closed = progress <= 0.01;
+  return (
+    // Kept in the tree while closed (unless built on press) so the actions stay reachable by name.
+    <div
+      className={styles.panel}
+      aria-hidden={closed}
+      style={{
+        width: `${extentRatio * 100}%`,
+        clipPath: `inset(0 0 0 ${(1 - progress) * 100}%)`,
+        pointerEvents: closed ? 'none' : undefined,
+      }}
+    >
+      {actions.map((entry, index) => (
+        <button
+          key={index}
+          type="button"
+          className={`${styles.action} ${entry.className ?? ''}`}
+          style={{ flex: entry.flex / flexTotal, background: entry.color }}
+          tabIndex={closed ? -1 : 0}
+          onClick={() => tapAction(entry.onPressed)}
+        >
+          {entry.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The swipe's code that a row frame drawn before it takes once it is here. */
+export const swipeRowCode: SwipeRowCode = {
+  makeFrame: (redraw, actionsOnPress) => new RowSwipe(redraw, actionsOnPress),
+};
+
+export interface SwipeActionRowProps extends SwipeRowInputs {
+  children: ReactNode;
+  /** The panel's buttons built only from the press that may start a swipe until the row is closed again. */
+  actionsOnPress?: boolean;
 }
 
 /** A row dragged left to uncover its actions; one row of the app is open at a time. */
-export const SwipeActionRow = observer(function SwipeActionRow({
-  actions,
-  extentRatio,
-  children,
-  className,
-  actionsOnPress = false,
-}: SwipeActionRowProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const latest = useRef({ actions, extentRatio });
-  latest.current = { actions, extentRatio };
-  const [state, ensureState] = useStateOnPress(latest);
-  const pointer = useRef<{ x: number; y: number; lastX: number; moved: boolean } | undefined>(undefined);
-  const dragged = useRef(false);
-  // The press is a discrete event: the panel is committed before the first move can uncover it.
-  const [pressed, setPressed] = useState(false);
-
-  const onPointerDown = (event: PointerEvent) => {
-    ensureState();
-    if (actionsOnPress) setPressed(true);
-    dragged.current = false;
-    pointer.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, moved: false };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const p = pointer.current;
-    if (p === undefined) return;
-    if (!p.moved) {
-      const dx = event.clientX - p.x;
-      const dy = event.clientY - p.y;
-      if (Math.abs(dx) < dragSlop || Math.abs(dx) < Math.abs(dy)) return;
-      p.moved = true;
-      dragged.current = true;
-      ensureState().dragStart(box.current?.clientWidth ?? 0);
-      p.lastX = p.x;
-    }
-    ensureState().dragUpdate(event.clientX - p.lastX);
-    p.lastX = event.clientX;
-  };
-  const onPointerEnd = () => {
-    const p = pointer.current;
-    pointer.current = undefined;
-    if (p?.moved === true) ensureState().dragEnd();
-    if (actionsOnPress) setPressed(false);
-  };
-
-  const progress = state?.progress ?? 0;
-  const panelBuilt = !actionsOnPress || pressed || progress > 0 || state?.dragging === true;
-  const flexTotal = actions.reduce((sum, entry) => sum + entry.flex, 0) || 1;
-  return (
-    <div
-      ref={box}
-      className={`${styles.row} ${className ?? ''}`}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      // A drag must not end as a tap on the row.
-      onClickCapture={(event) => {
-        if (!dragged.current) return;
-        dragged.current = false;
-        event.stopPropagation();
-      }}
-    >
-      {actions.length > 0 && panelBuilt ? (
-        // Fully clipped while closed; kept in the tree then (unless built on press) so the actions stay reachable by name.
-        <div
-          className={styles.panel}
-          aria-hidden={progress <= 0.01}
-          style={{
-            width: `${extentRatio * 100}%`,
-            clipPath: `inset(0 0 0 ${(1 - progress) * 100}%)`,
-            pointerEvents: progress <= 0.01 ? 'none' : undefined,
-          }}
-        >
-          {actions.map((entry, index) => (
-            <button
-              key={index}
-              type="button"
-              className={`${styles.action} ${entry.className ?? ''}`}
-              style={{ flex: entry.flex / flexTotal, background: entry.color }}
-              tabIndex={progress <= 0.01 ? -1 : 0}
-              onClick={() => ensureState().tapAction(entry.onPressed)}
-            >
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      ) : null}
-      <div className={styles.content} style={{ transform: `translateX(${state?.shownOffset ?? 0}px)` }}>
-        {children}
-      </div>
-    </div>
-  );
-});
+export function SwipeActionRow(props: SwipeActionRowProps) {
+  return <SwipeRowFrame code={swipeRowCode} {...props} />;
+}

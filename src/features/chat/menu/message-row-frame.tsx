@@ -133,6 +133,8 @@ function SenderNameRow({
   time: string;
   forwardedFrom: string | undefined;
 }) {
+  // A time alone is the row's own text: one element less in every row of a one-to-one chat.
+  if (name === undefined && forwardedFrom === undefined) return <div className={styles.nameRow}>{time}</div>;
   return (
     <div className={styles.nameRow}>
       <span>

@@ -37,8 +37,12 @@ export const ReadReceiptLabel = observer(function ReadReceiptLabel({
   if (isSingleChat) {
     const read = message.isRead === true;
     return (
-      <div className={styles.line} data-testid="read-receipt-label">
-        <span className={textStyle(read ? 'secondaryText12' : 'accentText12')}>{tr(read ? 'hasRead' : 'unread')}</span>
+      // The line's own text, styled on the line: one element less under every own message.
+      <div
+        className={`${styles.line} ${textStyle(read ? 'secondaryText12' : 'accentText12')}`}
+        data-testid="read-receipt-label"
+      >
+        {tr(read ? 'hasRead' : 'unread')}
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import type { ListScrollState } from './chat-list-geometry';
-import { builtRowsCover, type OpeningRows } from './chat-list-opening-hold';
+import { rowsShortOfViewport, type OpeningRows } from './chat-list-opening-hold';
 import { drawnAtOnceRows } from './chat-list-placement';
 
 /**
@@ -43,20 +43,21 @@ export class ListMountPass {
  * once the commit is done and still before the paint, hands the list the new offset at once, so its first
  * measuring renders the rows at that end rather than at the top. Once per pass: the scroller handed over
  * again later must not bring the list back to its newest end. Rows built whole that leave part of the
- * viewport to the empty boxes of the waiting ones would show them in the first frame: those are built first,
- * still before the paint, and placed with the rest.
+ * viewport to the empty boxes of the waiting ones would show them in the first frame: the next ones are built
+ * first, still before the paint, until the viewport is full, and placed with the rest.
  */
 export function useDrawnAtOncePlacement(
   scroller: HTMLElement | null,
   mountPass: ListMountPass,
   geometry: RefObject<ListScrollState>,
-  opening: OpeningRows & { firstBuiltId: string | undefined },
+  opening: OpeningRows,
 ): void {
-  const holding = opening.hold.holding;
-  const { letIn, firstBuiltId } = opening;
+  const { letInNewest, hold } = opening;
+  const newestHeldId = hold.newestHeldId;
   useLayoutEffect(() => {
     if (scroller === null) return;
-    if (holding && !builtRowsCover(scroller, firstBuiltId)) letIn(false);
+    const short = newestHeldId === undefined ? 0 : rowsShortOfViewport(scroller, newestHeldId);
+    if (short > 0) letInNewest(short);
     else mountPass.placeAtNewestEnd(scroller, geometry.current.short);
-  }, [scroller, mountPass, geometry, holding, letIn, firstBuiltId]);
+  }, [scroller, mountPass, geometry, newestHeldId, letInNewest]);
 }

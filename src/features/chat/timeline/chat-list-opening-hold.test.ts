@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../../im/records/message';
-import { OpeningRowsHold, openingRows } from './chat-list-opening-hold';
+import { OpeningRowsHold, openingRows, rowsToFill } from './chat-list-opening-hold';
 import { numberedMessage } from './message-list.test-support';
 
 const range = (from: number, to: number): Message[] =>
@@ -38,6 +38,36 @@ describe('OpeningRowsHold', () => {
     expect(hold.release()).toBe(true);
     expect(waiting(hold, grown)).toEqual([]);
     expect(hold.release()).toBe(false);
+  });
+
+  it('builds the newest waiting rows first when the built ones fall short of the viewport', () => {
+    const hold = new OpeningRowsHold();
+    hold.note(page, 1, true, false);
+    const seen: Array<string | undefined> = [];
+    // A row reads whether it waits as it renders: it hears of every step.
+    const stop = autorun(() => void seen.push(hold.newestHeldId));
+    hold.buildNewest(2);
+    expect(waiting(hold, page)).toEqual(above.slice(0, -2));
+    expect(hold.newestHeldId).toBe(above.at(-3));
+    // More than wait builds them all and ends the hold.
+    hold.buildNewest(above.length);
+    expect([waiting(hold, page), hold.holding, hold.newestHeldId]).toEqual([[], false, undefined]);
+    expect(seen).toEqual([above.at(-1), above.at(-3), undefined]);
+    expect(hold.release()).toBe(false);
+    stop();
+  });
+
+  it.each([
+    // viewport, built rows' height, their count -> rows still wanted
+    [739, 812, 7, 0],
+    [739, 739, 7, 0],
+    [739, 623, 7, 2],
+    [739, 400, 10, 9],
+    // Nothing built to measure by, or rows not laid out: every waiting row.
+    [739, 0, 0, Number.POSITIVE_INFINITY],
+    [739, 0, 7, Number.POSITIVE_INFINITY],
+  ])('a %d px viewport over %d px of %d built rows wants %d more', (viewport, height, built, wanted) => {
+    expect(rowsToFill(viewport, height, built)).toBe(wanted);
   });
 
   it('decides once, at the first render with messages, and builds all for a later window', () => {

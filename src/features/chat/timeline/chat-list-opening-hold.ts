@@ -6,11 +6,12 @@ import { idOf, listGeometry, rowElementOf } from './chat-list-geometry';
 import type { ListAnchor } from './chat-list-row-anchor';
 
 /**
- * Rows of a chat opened at its newest end that its first commit builds whole: about a phone's screen of them.
- * The older rows of its first page are above the viewport; they stand as empty boxes until the list is idle
- * after its first paint, and are built then.
+ * Rows of a chat opened at its newest end that its first commit builds whole: a phone's screen of own text
+ * messages (each with its read label); where they fall short of the viewport, the next ones are built before
+ * the first paint. The older rows of its first page are above the viewport; they stand as empty boxes until
+ * the list is idle after its first paint, and are built then.
  */
-export const openingRows = 10;
+export const openingRows = 7;
 
 /** Built rows come at the first idle moment after the list measured the first ones, at most this long after. */
 export const openingFillInCapMs = 150;
@@ -25,11 +26,12 @@ const measuredFrames = 3;
  */
 export class OpeningRowsHold {
   // Decided as the list renders, so it is no observable: a change of state while React renders is refused, and
-  // no row that reads it is drawn before the decision.
-  private held: ReadonlySet<string> | undefined;
-  // Observed by the rows themselves: the virtual list does not draw every row again when its parent does. Set
-  // only outside a render.
-  private readonly releasedBox = observable.box(false);
+  // no row that reads it is drawn before the decision. Oldest first, with each one's place.
+  private held: readonly string[] | undefined;
+  private heldAt: ReadonlyMap<string, number> = new Map();
+  // How many of the held rows, from the newest, are built since: observed by the rows themselves, as the
+  // virtual list does not draw every row again when its parent does. Set only outside a render.
+  private readonly builtBox = observable.box(0);
   private decided = false;
   private generation = 0;
   // Set as the list renders, so it is no observable: a later window's list is drawn anew, rows and all.
@@ -37,7 +39,14 @@ export class OpeningRowsHold {
 
   /** Whether rows still wait to be built. */
   get holding(): boolean {
-    return !this.superseded && !this.releasedBox.get() && this.held !== undefined;
+    // The observed count is read first, so a reader before the decision still hears of the release.
+    const built = this.builtBox.get();
+    return !this.superseded && this.held !== undefined && built < this.held.length;
+  }
+
+  /** The newest row that still waits: the built rows stand below it. */
+  get newestHeldId(): string | undefined {
+    return this.holding ? this.held?.[this.held.length - 1 - this.builtBox.get()] : undefined;
   }
 
   /** Notes the render's messages; the first render with messages decides what is held, a later window lets all in. */
@@ -51,28 +60,51 @@ export class OpeningRowsHold {
       .slice(0, messages.length - openingRows)
       .map(idOf)
       .filter((id) => id !== '');
-    if (ids.length > 0) this.held = new Set(ids);
+    if (ids.length === 0) return;
+    this.held = ids;
+    this.heldAt = new Map(ids.map((id, index) => [id, index]));
   }
 
   /** Whether the message's row waits to be built. */
   isHeld(message: Message): boolean {
-    return this.holding && this.held?.has(idOf(message)) === true;
+    if (!this.holding || this.held === undefined) return false;
+    const at = this.heldAt.get(idOf(message));
+    return at !== undefined && at < this.held.length - this.builtBox.get();
+  }
+
+  /** Builds the `count` newest of the waiting rows. Never called while React renders. */
+  buildNewest(count: number): void {
+    const held = this.held;
+    if (held === undefined || !this.holding || count < 1) return;
+    runInAction(() => this.builtBox.set(Math.min(held.length, this.builtBox.get() + count)));
   }
 
   /** Builds every row from now on; answers whether any waited. Never called while React renders. */
   release(): boolean {
     const was = this.holding;
-    if (this.held !== undefined && !this.releasedBox.get()) runInAction(() => this.releasedBox.set(true));
+    if (this.held !== undefined && was) this.buildNewest(this.held.length);
     return was;
   }
 }
 
-/** Whether the rows built from `firstBuiltId` down to the newest fill the scroller's viewport. */
-export function builtRowsCover(scroller: HTMLElement, firstBuiltId: string | undefined): boolean {
-  const row = firstBuiltId === undefined ? undefined : rowElementOf(scroller, firstBuiltId);
-  if (row === undefined) return false;
-  const below = scroller.scrollHeight - (row.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
-  return below - scroller.scrollTop >= scroller.clientHeight;
+/**
+ * How many more rows the viewport needs below the newest waiting one: none when the built rows fill it, else
+ * as many as the built rows' mean height takes to fill the rest (all when that row is not drawn).
+ */
+export function rowsShortOfViewport(scroller: HTMLElement, newestHeldId: string | undefined): number {
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-message-id]')];
+  const at = newestHeldId === undefined ? -1 : rows.findIndex((row) => row.dataset['messageId'] === newestHeldId);
+  const row = rows[at];
+  if (row === undefined) return Number.POSITIVE_INFINITY;
+  const rowBottom = row.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return rowsToFill(scroller.clientHeight, scroller.scrollHeight - rowBottom, rows.length - 1 - at);
+}
+
+/** The rows still wanted to fill `viewport` pixels when `built` rows stand `height` pixels tall. */
+export function rowsToFill(viewport: number, height: number, built: number): number {
+  if (height >= viewport) return 0;
+  if (built < 1 || height <= 0) return Number.POSITIVE_INFINITY;
+  return Math.ceil((viewport - height) / (height / built));
 }
 
 /** Runs at the first idle moment after the list's measuring frames; answers a cancel. */
@@ -107,6 +139,8 @@ export interface OpeningRows {
   readonly hold: OpeningRowsHold;
   /** Builds the waiting rows now; with `keepAnchor`, the row on screen is held where it stands. */
   readonly letIn: (keepAnchor: boolean) => void;
+  /** Builds the `count` newest waiting rows before the first paint, which fill the viewport. */
+  readonly letInNewest: (count: number) => void;
 }
 
 /**
@@ -140,6 +174,13 @@ export function useOpeningRowsHold(
     },
     [hold, anchor, scroller],
   );
+  const letInNewest = useCallback(
+    (count: number) => {
+      hold.buildNewest(count);
+      redraw();
+    },
+    [hold],
+  );
 
   // Once, before the paint of the built rows: a hold over the next frames would undo a finger's scroll.
   useLayoutEffect(() => {
@@ -162,5 +203,5 @@ export function useOpeningRowsHold(
     };
   }, [holding, scroller, letIn]);
 
-  return { hold, letIn };
+  return { hold, letIn, letInNewest };
 }

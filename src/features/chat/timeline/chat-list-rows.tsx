@@ -85,9 +85,10 @@ export const Row = observer(function Row({
     if (top === undefined || anchor === undefined) return undefined;
     return anchor.holdRow(() => key.current, top);
   }, [timeLabel, anchor, id, key]);
+  // The chip stands outside the row, so the row's own box is what the list keeps in place. Both stand in the
+  // list's own item box: a wrapper of the row's would be one more element in every row.
   return (
-    // The chip stands outside the row, so the row's own box is what the list keeps in place.
-    <div>
+    <>
       {/* A waiting row is one empty box: the first commit's styles and layout count its elements. */}
       {timeLabel !== undefined && !waiting && (
         <div className={styles.chip}>
@@ -104,6 +105,6 @@ export const Row = observer(function Row({
       >
         {waiting ? null : renderItem(message)}
       </div>
-    </div>
+    </>
   );
 });

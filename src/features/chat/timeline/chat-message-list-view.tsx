@@ -7,7 +7,7 @@ import { isShortList } from './chat-list-paging';
 import type { ChatListSource } from './chat-list-source';
 import { idOf, listGeometry, type ListScrollState } from './chat-list-geometry';
 import { ListMountPass, useDrawnAtOncePlacement } from './chat-list-mount-pass';
-import { openingRows, useOpeningRowsHold } from './chat-list-opening-hold';
+import { useOpeningRowsHold } from './chat-list-opening-hold';
 import { ListAnchorContext, ShownListWindow, useHeldPrependedRow, useListAnchor } from './chat-list-row-anchor';
 import { emptyListOf, OlderLoadingIndicator } from './chat-list-rows';
 import { listVirtuosoOf } from './chat-list-virtuoso';
@@ -77,11 +77,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   useListScrollPosition(scroller, source, paging, { geometry, anchorIdRef, onScrollEdgeRef, holds });
   const anchor = useListAnchor(scroller, anchorIdRef, holds);
   const opening = useOpeningRowsHold(messages, generation, drawnAtOnce, short, { scroller, anchor });
-  const firstBuilt = opening.hold.holding ? messages[count - openingRows] : undefined;
-  useDrawnAtOncePlacement(scroller, mountPass, geometry, {
-    ...opening,
-    firstBuiltId: firstBuilt === undefined ? undefined : idOf(firstBuilt),
-  });
+  useDrawnAtOncePlacement(scroller, mountPass, geometry, opening);
   useHeldPrependedRow(shown, firstItemIndex, anchor, scroller);
   useListLocateHost(scroller, source, onHandle, { shown, mountPass, geometry, virtuoso });
 

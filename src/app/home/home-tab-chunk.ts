@@ -72,18 +72,17 @@ export class HomeTabChunk {
    * task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead of
    * the opening (a failure stays quiet). A failed fetch is left to the build.
    */
-  async readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
-    if (key === 'conversation') return;
-    try {
-      await turn();
-      await this.load();
-      await turn();
-      await this.loadPage(key);
-      await turn();
-      this.prepare(key);
-    } catch {
-      // The tab's build fetches again.
-    }
+  readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
+    return turn()
+      .then(() => this.load())
+      .then(turn)
+      .then(() => this.loadPage(key))
+      .then(turn)
+      .then(
+        () => this.prepare(key),
+        // The tab's build fetches again.
+        () => undefined,
+      );
   }
 
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */

@@ -104,14 +104,14 @@ describe('StartWorkQueue', () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
-    queue.add(() => void log.push('rules'), 'needed');
+    queue.add(() => void log.push('rules'), 1);
     queue.add(() => void log.push('index'));
     queue.open();
     queue.noteInput();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules']);
     // A clear drops the warm-up and keeps what the app needs.
-    queue.add(() => void log.push('chat code'), 'needed');
+    queue.add(() => void log.push('chat code'), 1);
     queue.clear();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules', 'chat code']);
@@ -123,21 +123,21 @@ describe('StartWorkQueue', () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
-    queue.add(() => void log.push('routes'), 'needed');
-    queue.add(() => void log.push('moments code'), 'tabTap');
-    queue.add(() => void log.push('chat code'), 'rowTap');
-    queue.add(() => void log.push('dialogs'), 'needed');
-    queue.add(() => void log.push('moments page'), 'tabTap');
-    queue.add(() => void log.push('list parts'), 'rowTap');
+    queue.add(() => void log.push('routes'), 1);
+    queue.add(() => void log.push('moments code'), 2);
+    queue.add(() => void log.push('chat code'), 3);
+    queue.add(() => void log.push('dialogs'), 1);
+    queue.add(() => void log.push('moments page'), 2);
+    queue.add(() => void log.push('list parts'), 3);
     queue.open();
     await vi.advanceTimersByTimeAsync(100);
     expect(log).toEqual(['chat code', 'list parts', 'moments code', 'moments page', 'routes', 'dialogs', 'tab']);
     // Past a clear each keeps its place before the other needed jobs, and a row's tap's job queued later still
     // goes before a tab's tap's queued earlier.
     queue.add(() => void log.push('tab again'));
-    queue.add(() => void log.push('rules'), 'needed');
-    queue.add(() => void log.push('first page'), 'tabTap');
-    queue.add(() => void log.push('opening code'), 'rowTap');
+    queue.add(() => void log.push('rules'), 1);
+    queue.add(() => void log.push('first page'), 2);
+    queue.add(() => void log.push('opening code'), 3);
     queue.clear();
     await vi.advanceTimersByTimeAsync(100);
     expect(log.slice(7)).toEqual(['opening code', 'first page', 'rules']);

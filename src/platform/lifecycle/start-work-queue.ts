@@ -5,12 +5,10 @@ import { runWhenIdle } from '../time/idle';
 export type StartJob = () => unknown;
 
 /**
- * How soon a piece goes, the first first: what a tap on the first screen's rows waits for, what a tap on the home's
- * tabs waits for, what the app needs, and the warm-up.
+ * How soon a piece goes, the highest first: 3 what a tap on the first screen's rows waits for, 2 what a tap on the
+ * home's tabs waits for, 1 what the app needs, 0 the warm-up.
  */
-export type StartJobKind = 'rowTap' | 'tabTap' | 'needed' | 'warmUp';
-
-const ranks: Readonly<Record<StartJobKind, number>> = { rowTap: 3, tabTap: 2, needed: 1, warmUp: 0 };
+export type StartJobRank = 0 | 1 | 2 | 3;
 
 /** After a touch or a key, the start's warm-up waits this long: what the input started goes first. */
 export const inputHoldMs = 1_000;
@@ -19,13 +17,13 @@ export const jobWaitLimitMs = 3_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
- * settled. What the app needs goes first, by its kind and then in the order it came, even right after a touch (once
+ * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
  * a hold already begun is over, for what is queued during it), and outlives a clear;
  * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
  * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  /** Each job, and the rank of its kind. */
+  /** Each job, and its rank. */
   private readonly jobs: [StartJob, number][] = [];
   private opened = false;
   private running = false;
@@ -36,9 +34,9 @@ export class StartWorkQueue {
 
   constructor(private readonly atOnce = false) {}
 
-  /** Queues a piece; it runs once the queue is open and the pieces of its kind and of sooner kinds before it ran. */
-  add(job: StartJob, kind: StartJobKind = 'warmUp'): void {
-    this.jobs.push([job, ranks[kind]]);
+  /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
+  add(job: StartJob, rank: StartJobRank = 0): void {
+    this.jobs.push([job, rank]);
     this.pump();
   }
 
@@ -55,7 +53,7 @@ export class StartWorkQueue {
 
   /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
-    const needed = this.jobs.filter((job) => job[1] > ranks.warmUp);
+    const needed = this.jobs.filter((job) => job[1] > 0);
     this.jobs.length = 0;
     this.jobs.push(...needed);
     this.generation += 1;

@@ -176,3 +176,47 @@ test('a new post with a picture and a description reaches a friend first in his 
   await a.context.close();
   await b.context.close();
 });
+
+test('a post longer than four lines shows its 全文 toggle in every painted frame from the tab opening on', async ({
+  page,
+  localService,
+}) => {
+  await localService.control('set-client-config', { values: { working_circle_enabled: true } });
+  await localService.control('seed-work-moments', {
+    userID: localService.demo['li']!.userID,
+    text: '第一行\n第二行\n第三行\n第四行\n第五行\n第六行',
+    count: 2,
+    pictures: 3,
+  });
+  const alice = localService.demo['alice']!;
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  // Watched after each frame's paint (the task after its animation callbacks): a frame that drew the text
+  // without its toggle would count.
+  await page.evaluate(`(() => {
+    window.foldWatch = { withText: 0, withoutToggle: 0 };
+    const look = () => {
+      const post = document.querySelector('[data-testid="work-moments-page"] [data-testid="work-moment"]');
+      if (post !== null && post.closest('[aria-hidden="true"]') === null && post.textContent.includes('第六行')) {
+        window.foldWatch.withText += 1;
+        if (![...post.querySelectorAll('button')].some((b) => b.textContent === '全文')) window.foldWatch.withoutToggle += 1;
+      }
+    };
+    const frame = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { channel.port1.close(); look(); };
+      channel.port2.postMessage(null);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  const circle = await openWorkingCircle(page);
+  const post = circle.getByTestId('work-moment').first();
+  await expect(post.getByRole('button', { name: '全文' })).toBeVisible();
+  await page.waitForFunction(() => (window as Window & { foldWatch?: { withText: number } }).foldWatch!.withText > 3);
+  const watch = await page.evaluate(() => (window as Window & { foldWatch?: unknown }).foldWatch);
+  expect(watch).toMatchObject({ withoutToggle: 0 });
+  await post.getByRole('button', { name: '全文' }).click();
+  await expect(post.getByRole('button', { name: '收起' })).toBeVisible();
+  await post.getByRole('button', { name: '收起' }).click();
+  await expect(post.getByRole('button', { name: '全文' })).toBeVisible();
+});

@@ -89,17 +89,23 @@ async function firstVisit(
 }
 
 /**
- * Page timeline ms of the first frame that shows a post of the working circle, watched from the page itself so
- * the benchmark's own round trips do not count. Source text: tsx's transform of a function may call helpers
- * that exist only in Node.
+ * Page timeline ms once the first frame that shows a post of the working circle is painted: the task after that
+ * frame's animation callbacks, as for the app's marks. Not the frame's own time stamp: a frame that waited behind
+ * the tap's long task is stamped before that task ended. Watched from the page itself so the benchmark's own round
+ * trips do not count. Source text: tsx's transform of a function may call helpers that exist only in Node.
  */
 const firstPostFrame = (text: string): string => `new Promise((resolve) => {
-  const check = (time) => {
+  const check = () => {
     const page = document.querySelector('[data-testid="work-moments-page"]');
     // A tab built ahead stays hidden until it is chosen.
     const shown = page !== null && page.closest('[aria-hidden="true"]') === null;
-    if (shown && page.textContent.includes(${JSON.stringify(text)})) resolve(time);
-    else requestAnimationFrame(check);
+    if (!shown || !page.textContent.includes(${JSON.stringify(text)})) return requestAnimationFrame(check);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(performance.now());
+    };
+    channel.port2.postMessage(null);
   };
   requestAnimationFrame(check);
 })`;

@@ -128,6 +128,11 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   firstScreen.openAtLatestAfter(firstScreenWaitLimitMs);
   const preloaded = isBenchSwitchOn('startWorkAtOnce') ? [] : locator.find(HomeLogic).tabKeys.slice(1);
   for (const key of preloaded) firstScreen.runAfterFirstScreen(() => tabs.preload(key));
+  // The working circle's tab is tapped in the start's busy seconds, and right after a touch the browser holds back
+  // the files and replies the tap asks for: its code and first page come early, in small turns behind what a row's
+  // tap waits for.
+  if (preloaded.includes('workingCircle'))
+    void tabs.readyInTurns('workingCircle', () => firstScreen.afterFirstScreenForTabs());
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());

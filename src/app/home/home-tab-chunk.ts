@@ -67,6 +67,24 @@ export class HomeTabChunk {
     this.codeThere(key)?.buildHomeTab(this.locator, key, true);
   }
 
+  /**
+   * Gets a tab ready for its tap without building it, each step in a `turn` of its own so that no step is a long
+   * task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead of
+   * the opening (a failure stays quiet). A failed fetch is left to the build.
+   */
+  readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
+    return turn()
+      .then(() => this.load())
+      .then(turn)
+      .then(() => this.loadPage(key))
+      .then(turn)
+      .then(
+        () => this.prepare(key),
+        // The tab's build fetches again.
+        () => undefined,
+      );
+  }
+
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */
   preload(key: HomeTabKey): Promise<void> {
     if (key === 'conversation') return Promise.resolve();

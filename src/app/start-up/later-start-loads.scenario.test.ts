@@ -4,7 +4,7 @@ import { makeLogic } from '../../features/conversations/conversation-logic.test-
 import * as laterParts from '../../features/conversations/conversation-later-parts';
 import { firstScreenWaitLimitMs } from '../../platform/lifecycle/first-rows-wait';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
-import { inputHoldMs, StartWorkQueue, type StartJob } from '../../platform/lifecycle/start-work-queue';
+import { inputHoldMs, StartWorkQueue, type StartJob, type StartJobRank } from '../../platform/lifecycle/start-work-queue';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { installChatPreload } from '../routes/chat-preload';
 import { initialRoute } from '../routes/start-routes';
@@ -37,11 +37,11 @@ afterEach(() => {
 class CountedQueue extends StartWorkQueue {
   readonly turnTasks: number[] = [];
 
-  override add(job: StartJob, needed?: boolean): void {
+  override add(job: StartJob, rank?: StartJobRank): void {
     super.add(() => {
       this.turnTasks.push(task);
       return job();
-    }, needed);
+    }, rank);
   }
 }
 

@@ -20,8 +20,11 @@ import type { WorkMoment } from './work-moment-records';
 import { WorkMomentsLogic } from './work-moments-logic';
 import * as styles from './work-moments-page.module.css';
 import { insideActionStrip, scrollProgress } from './moment-screen-rules';
+import { estimatedPostHeight, postsFilling } from './moment-post-estimates';
 
 const coverHeight = 504;
+/** The header's band below the cover. */
+const bandHeight = 16;
 
 function mix(p: number, from: string, to: string): string {
   return `color-mix(in srgb, ${to} ${Math.round(p * 100)}%, ${from})`;
@@ -233,6 +236,14 @@ export const WorkMomentsPage = observer(function WorkMomentsPage({ canGoBack = f
     () => ({ Header: () => <Header logic={logic} />, Footer: () => <div className={styles.bottomBand} /> }),
     [logic],
   );
+  const scale = screenMetrics.scale;
+  const posts = logic.workMoments as WorkMoment[];
+  const heights = useMemo(() => posts.map((post) => estimatedPostHeight(post, scale)), [posts, scale]);
+  // A tab opened with its first page there draws the posts under the cover in its first commit, instead of after
+  // the list's measuring frames; the list reads this once, as it mounts.
+  const [firstPosts] = useState(() =>
+    postsFilling(heights, screenMetrics.height - lengthInPixels(dh(coverHeight + bandHeight), scale)),
+  );
   return (
     <section className={styles.page} aria-label={tr('workingCircle')} data-testid="work-moments-page">
       <div className={styles.timeline} onPointerDownCapture={onPointerDown}>
@@ -245,7 +256,10 @@ export const WorkMomentsPage = observer(function WorkMomentsPage({ canGoBack = f
         >
           <Virtuoso
             className={styles.list}
-            data={logic.workMoments as WorkMoment[]}
+            data={posts}
+            heightEstimates={heights}
+            defaultItemHeight={heights[0]}
+            initialItemCount={firstPosts}
             computeItemKey={(index, post) => post.workMomentID ?? index}
             components={components}
             onScroll={(event) => onScroll((event.currentTarget as HTMLElement).scrollTop)}

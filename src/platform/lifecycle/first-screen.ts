@@ -35,12 +35,17 @@ export class FirstScreen {
    * longer. What the waiter does next in that turn should be small: one load, not several.
    */
   afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), true));
+    return new Promise((resolve) => this.work.add(() => resolve(), 1));
   }
 
   /** As `afterFirstScreen`, ahead of the other waiting work: for what a tap on the first screen's rows waits for. */
   afterFirstScreenAhead(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), true, true));
+    return new Promise((resolve) => this.work.add(() => resolve(), 3));
+  }
+
+  /** As `afterFirstScreen`, behind what a row's tap waits for and ahead of the rest: for a tap on the home's tabs. */
+  afterFirstScreenForTabs(): Promise<void> {
+    return new Promise((resolve) => this.work.add(() => resolve(), 2));
   }
 
   /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */

@@ -104,14 +104,14 @@ describe('StartWorkQueue', () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
-    queue.add(() => void log.push('rules'), true);
+    queue.add(() => void log.push('rules'), 1);
     queue.add(() => void log.push('index'));
     queue.open();
     queue.noteInput();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules']);
     // A clear drops the warm-up and keeps what the app needs.
-    queue.add(() => void log.push('chat code'), true);
+    queue.add(() => void log.push('chat code'), 1);
     queue.clear();
     await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['rules', 'chat code']);
@@ -119,26 +119,28 @@ describe('StartWorkQueue', () => {
     expect([log, queue.busy]).toEqual([['rules', 'chat code'], false]);
   });
 
-  it('runs the jobs a tap waits for ahead of the other needed ones, each kind in the order it came', async () => {
+  it("runs a row's tap's jobs, then a tab's tap's, ahead of the other needed ones, each kind in the order it came", async () => {
     const queue = new StartWorkQueue();
     const log: string[] = [];
     queue.add(() => void log.push('tab'));
-    queue.add(() => void log.push('routes'), true);
-    queue.add(() => void log.push('chat code'), true, true);
-    queue.add(() => void log.push('dialogs'), true);
-    queue.add(() => void log.push('list parts'), true, true);
-    // An ahead flag on warm-up makes it no more than warm-up.
-    queue.add(() => void log.push('pinyin'), false, true);
+    queue.add(() => void log.push('routes'), 1);
+    queue.add(() => void log.push('moments code'), 2);
+    queue.add(() => void log.push('chat code'), 3);
+    queue.add(() => void log.push('dialogs'), 1);
+    queue.add(() => void log.push('moments page'), 2);
+    queue.add(() => void log.push('list parts'), 3);
     queue.open();
     await vi.advanceTimersByTimeAsync(100);
-    expect(log).toEqual(['chat code', 'list parts', 'routes', 'dialogs', 'tab', 'pinyin']);
-    // Past a clear it keeps its place before the other needed jobs.
+    expect(log).toEqual(['chat code', 'list parts', 'moments code', 'moments page', 'routes', 'dialogs', 'tab']);
+    // Past a clear each keeps its place before the other needed jobs, and a row's tap's job queued later still
+    // goes before a tab's tap's queued earlier.
     queue.add(() => void log.push('tab again'));
-    queue.add(() => void log.push('rules'), true);
-    queue.add(() => void log.push('opening code'), true, true);
+    queue.add(() => void log.push('rules'), 1);
+    queue.add(() => void log.push('first page'), 2);
+    queue.add(() => void log.push('opening code'), 3);
     queue.clear();
     await vi.advanceTimersByTimeAsync(100);
-    expect(log.slice(6)).toEqual(['opening code', 'rules']);
+    expect(log.slice(7)).toEqual(['opening code', 'first page', 'rules']);
   });
 
   it('lets every piece go at once when told to, as one burst', async () => {

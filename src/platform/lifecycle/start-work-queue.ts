@@ -4,6 +4,12 @@ import { runWhenIdle } from '../time/idle';
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
 
+/**
+ * How soon a piece goes, the highest first: 3 what a tap on the first screen's rows waits for, 2 what a tap on the
+ * home's tabs waits for, 1 what the app needs, 0 the warm-up.
+ */
+export type StartJobRank = 0 | 1 | 2 | 3;
+
 /** After a touch or a key, the start's warm-up waits this long: what the input started goes first. */
 export const inputHoldMs = 1_000;
 /** A piece that never settles holds the rest back no longer than this. */
@@ -11,13 +17,13 @@ export const jobWaitLimitMs = 3_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
- * settled. What the app needs goes first, in the order it came, even right after a touch (once a hold already begun
- * is over, for what is queued during it), and outlives a clear;
+ * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
+ * a hold already begun is over, for what is queued during it), and outlives a clear;
  * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
  * go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
-  /** Each job, and its rank: 0 warm-up, 1 what the app needs, 2 what a tap on the first screen needs. */
+  /** Each job, and its rank. */
   private readonly jobs: [StartJob, number][] = [];
   private opened = false;
   private running = false;
@@ -28,12 +34,9 @@ export class StartWorkQueue {
 
   constructor(private readonly atOnce = false) {}
 
-  /**
-   * Queues a piece; it runs once the queue is open and the pieces before it of its kind ran. `ahead`: a needed job
-   * that goes before the other needed ones, as a tap on the first screen waits for it.
-   */
-  add(job: StartJob, needed = false, ahead = false): void {
-    this.jobs.push([job, needed ? (ahead ? 2 : 1) : 0]);
+  /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
+  add(job: StartJob, rank: StartJobRank = 0): void {
+    this.jobs.push([job, rank]);
     this.pump();
   }
 
@@ -50,7 +53,7 @@ export class StartWorkQueue {
 
   /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
-    const needed = this.jobs.filter((job) => job[1]);
+    const needed = this.jobs.filter((job) => job[1] > 0);
     this.jobs.length = 0;
     this.jobs.push(...needed);
     this.generation += 1;

@@ -7,10 +7,22 @@ import { saveScreenshot } from './screenshot-steps';
 // 李明 carries the demo seed's VIP badge. On the group's settings page his cell in the member grid shows his name
 // and the badge after it, never one over the other, even in the narrow cells of a 320 px screen.
 
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  expect(box).not.toBeNull();
-  return box!;
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The name's, the badge's and the cell's boxes read in one frame: the page may still be sliding in. */
+async function boxesOf(cell: Locator): Promise<[Box, Box, Box]> {
+  return cell.evaluate((element) => {
+    const box = (el: Element | null): Box => {
+      if (el === null) return { x: Number.NaN, y: Number.NaN, width: 0, height: 0 };
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return [
+      box(element.querySelector('[data-badge-url] > span')),
+      box(element.querySelector('[data-badge-url] img')),
+      box(element),
+    ];
+  });
 }
 
 for (const width of [320, 390]) {
@@ -36,7 +48,7 @@ for (const width of [320, 390]) {
       await expect(badge).toHaveJSProperty('complete', true);
       const name = cell.locator('[data-badge-url] > span').first();
       await expect(name).toHaveText('李明');
-      const [nameBox, badgeBox, cellBox] = await Promise.all([boxOf(name), boxOf(badge), boxOf(cell)]);
+      const [nameBox, badgeBox, cellBox] = await boxesOf(cell);
       expect(nameBox.width).toBeGreaterThan(0);
       // Side by side: the name ends where the badge begins, both inside the cell.
       expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(badgeBox.x + 0.5);

@@ -24,7 +24,7 @@ export const jobWaitLimitMs = 3_000;
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
-  private readonly jobs: [StartJob, number][] = [];
+  private readonly jobs: [StartJob, StartJobRank][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;

@@ -30,12 +30,31 @@ test('swiping a second conversation row open closes the first', async ({ page, l
   await expect(first).toBeVisible({ timeout: 30_000 });
   await expect(second).toBeVisible();
 
+  // Every frame that draws the row moved draws the buttons it uncovers: they are built with its first offset.
+  await first.evaluate((row) => {
+    const frame = row.parentElement!.parentElement!;
+    const seen = { moved: 0, bare: 0 };
+    (window as unknown as { swipeFrames: typeof seen }).swipeFrames = seen;
+    const check = () => {
+      if (row.getBoundingClientRect().x < -1) {
+        seen.moved += 1;
+        if (frame.children.length < 2) seen.bare += 1;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   await expect(async () => {
     await swipeLeft(page, first);
     expect(await shiftOf(first)).toBeGreaterThan(50);
   }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(400);
   await saveScreenshot(page, { path: '/tmp/q-swipe-open.png' });
+  const frames = await page.evaluate(
+    () => (window as unknown as { swipeFrames: { moved: number; bare: number } }).swipeFrames,
+  );
+  expect(frames.moved).toBeGreaterThan(0);
+  expect(frames.bare).toBe(0);
 
   await swipeLeft(page, second);
   await expect.poll(() => shiftOf(second)).toBeGreaterThan(50);

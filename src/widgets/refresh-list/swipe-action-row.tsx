@@ -9,15 +9,13 @@ export type { SwipeAction } from './swipe-row-frame';
 const dragSlop = 8;
 
 /**
- * One row's swipe: its state is made at the row's first press rather than with the row (a list builds many rows
- * that are never swiped); a press, then a mostly horizontal move past the slop, drives it.
+ * One row's swipe: its state is made at the row's first drag rather than with the row (a list builds many rows
+ * that are never swiped, and a tap draws nothing); a press, then a mostly horizontal move past the slop, drives it.
  */
 class RowSwipe implements SwipeFrame {
   private state: SwipeRowState | undefined;
   private pointer: { x: number; y: number; lastX: number; moved: boolean } | undefined;
   private dragged = false;
-  // The press is a discrete event: the panel is committed before the first move can uncover it.
-  private pressed = false;
   private inputs: SwipeRowInputs = { actions: [], extentRatio: 0 };
 
   constructor(
@@ -49,7 +47,9 @@ class RowSwipe implements SwipeFrame {
     this.inputs = inputs;
     const { actions, extentRatio } = inputs;
     const progress = this.state?.progress ?? 0;
-    const built = !this.actionsOnPress || this.pressed || progress > 0 || this.state?.dragging === true;
+    // Built on press, the panel cost every tap a render before and after it, while the chat's first page waited.
+    // Built at the first move past the slop, it is in the render that draws the row's first offset.
+    const built = !this.actionsOnPress || progress > 0 || this.state?.dragging === true;
     if (actions.length === 0 || !built) return null;
     return (
       <SwipePanel
@@ -79,11 +79,6 @@ class RowSwipe implements SwipeFrame {
   }
 
   private press(x: number, y: number): void {
-    this.ensureState();
-    if (this.actionsOnPress) {
-      this.pressed = true;
-      this.redraw();
-    }
     this.dragged = false;
     this.pointer = { x, y, lastX: x, moved: false };
   }
@@ -108,10 +103,6 @@ class RowSwipe implements SwipeFrame {
     const p = this.pointer;
     this.pointer = undefined;
     if (p?.moved === true) this.ensureState().dragEnd();
-    if (this.actionsOnPress) {
-      this.pressed = false;
-      this.redraw();
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { Profiler } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { TextElem } from '../../im/records/message-elements';
@@ -17,7 +18,7 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.dataset['testid'] === 'conversation-list' ? 760 : 0;
+      return this.dataset['testid'] === 'conversation-list' || this.dataset['testid'] === 'list-box' ? 760 : 0;
     },
   });
 });
@@ -79,8 +80,10 @@ describe('conversation list view', () => {
     vi.useFakeTimers();
     try {
       let logic: ConversationLogic | undefined;
-      // 760 px of 76 px rows: ten in view and four more past the bottom edge.
-      expect(showList(120, (made) => (logic = made))).toBe(14);
+      // 760 px of 76 px rows: ten in view, and four more past the bottom edge once the first frame is out.
+      expect(showList(120, (made) => (logic = made))).toBe(10);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(builtRows()).toBe(14);
       // Rows the list built before keep their place at the edge.
       act(() => runInAction(() => (logic!.conversations = [...rowsOf(2, 'n'), ...logic!.conversations])));
       expect(builtRows()).toBe(14);
@@ -91,6 +94,34 @@ describe('conversation list view', () => {
       act(() => runInAction(() => (logic!.conversations = [...rowsOf(20, 'c'), ...logic!.conversations])));
       expect(builtRows()).toBe(10);
       fireEvent.scroll(screen.getByTestId('conversation-list'));
+      expect(builtRows()).toBe(14);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['one commit when it knows the box it fills', true, 1],
+    ['a second commit after measuring itself without one', false, 2],
+  ])('builds a first list in view in %s, and past the edges at the next idle moment', async (_, withBox, commits) => {
+    vi.useFakeTimers();
+    try {
+      const { logic } = makeLogic();
+      shown.push(logic);
+      logic.scrollController = new ConversationListScroll();
+      const box = document.createElement('div');
+      box.dataset['testid'] = 'list-box';
+      if (withBox) logic.scrollController.attachViewportBox(box);
+      runInAction(() => (logic.conversations = rowsOf(120)));
+      const onRender = vi.fn();
+      render(
+        <Profiler id="list" onRender={onRender}>
+          <ConversationListView logic={logic} />
+        </Profiler>,
+      );
+      expect(builtRows()).toBe(10);
+      expect(onRender).toHaveBeenCalledTimes(commits);
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(builtRows()).toBe(14);
     } finally {
       vi.useRealTimers();

@@ -16,23 +16,9 @@ export interface ListScrollPosition {
 export class ConversationListScroll {
   readonly indexed = new IndexedScrollController();
   private positionSlot: ListScrollPosition | undefined;
-  private viewportBox: HTMLElement | undefined;
 
   get position(): ListScrollPosition | undefined {
     return this.positionSlot;
-  }
-
-  /** The box the list fills: before the list's own box is there, its height is the list's viewport. */
-  attachViewportBox(box: HTMLElement): () => void {
-    this.viewportBox = box;
-    return () => {
-      if (this.viewportBox === box) this.viewportBox = undefined;
-    };
-  }
-
-  /** The height of the box the list fills, laid out as the page stands; none without that box. */
-  viewportHeight(): number | undefined {
-    return this.viewportBox?.clientHeight;
   }
 
   attachPosition(position: ListScrollPosition): () => void {

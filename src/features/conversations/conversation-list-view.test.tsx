@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { Profiler } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { TextElem } from '../../im/records/message-elements';
@@ -18,7 +17,7 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.dataset['testid'] === 'conversation-list' || this.dataset['testid'] === 'list-box' ? 760 : 0;
+      return this.dataset['testid'] === 'conversation-list' ? 760 : 0;
     },
   });
 });
@@ -100,40 +99,21 @@ describe('conversation list view', () => {
     }
   });
 
-  it.each([
-    ['one commit when it knows the box it fills', true, 1],
-    ['a second commit after measuring itself without one', false, 2],
-  ])('builds a first list in view in %s, and past the edges at the next idle moment', async (_, withBox, commits) => {
-    vi.useFakeTimers();
-    try {
-      const { logic } = makeLogic();
-      shown.push(logic);
-      logic.scrollController = new ConversationListScroll();
-      const box = document.createElement('div');
-      box.dataset['testid'] = 'list-box';
-      if (withBox) logic.scrollController.attachViewportBox(box);
-      runInAction(() => (logic.conversations = rowsOf(120)));
-      const onRender = vi.fn();
-      render(
-        <Profiler id="list" onRender={onRender}>
-          <ConversationListView logic={logic} />
-        </Profiler>,
-      );
-      expect(builtRows()).toBe(10);
-      expect(onRender).toHaveBeenCalledTimes(commits);
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(builtRows()).toBe(14);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('marks the home interactive once rows show, keeping one mark', () => {
+    const builtAtMark: number[] = [];
+    const mark = performance.mark.bind(performance);
+    vi.spyOn(performance, 'mark').mockImplementation((name, options) => {
+      if (name === 'interactive home') builtAtMark.push(builtRows());
+      return mark(name, options);
+    });
     showList(0);
     expect(performance.getEntriesByName('interactive home')).toHaveLength(0);
     showList(3);
     showList(3);
     expect(performance.getEntriesByName('interactive home')).toHaveLength(1);
+    // Each mark came once its list had built the rows in view, not at the first commit with none measured.
+    expect(builtAtMark).toEqual([3, 6]);
+    vi.restoreAllMocks();
   });
 
   it("registers each built row's slot under its index for the jumps, and a row it does not show under none", () => {

@@ -78,8 +78,7 @@ export const ConversationListView = observer(function ConversationListView({ log
   const rows = logic.conversations;
   const rowHeight = conversationRowHeight * screenMetrics.scale.h;
   const scroller = useRef<HTMLDivElement>(null);
-  // A list built anew knows its viewport from the box it fills, so its first commit builds the rows in view.
-  const [view, setView] = useState(() => ({ offset: 0, viewport: logic.scrollController?.viewportHeight() ?? 0 }));
+  const [view, setView] = useState({ offset: 0, viewport: 0 });
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [fallbackIndexed] = useState(() => new IndexedScrollController());
   const lastCommit = useRef<ListCommit | undefined>(undefined);
@@ -93,10 +92,7 @@ export const ConversationListView = observer(function ConversationListView({ log
     const element = scroller.current;
     if (element === null) return undefined;
     attachIndexed(element);
-    const measure = () => {
-      const next = { offset: element.scrollTop, viewport: element.clientHeight };
-      setView((now) => (now.offset === next.offset && now.viewport === next.viewport ? now : next));
-    };
+    const measure = () => setView({ offset: element.scrollTop, viewport: element.clientHeight });
     measure();
     const detach = logic.scrollController?.attachPosition({
       get pixels() {
@@ -123,7 +119,7 @@ export const ConversationListView = observer(function ConversationListView({ log
     };
   }, [logic, attachIndexed]);
 
-  // Rows show once the viewport is known, or once the held edges are built (a list laid out with no height).
+  // The rows show once the list has measured itself, or once its held edges are built (a list laid out with no height).
   const rowsShown = rows.length > 0 && (view.viewport > 0 || edgesBuilt.current);
   useEffect(() => {
     if (!rowsShown) return;
@@ -160,9 +156,7 @@ export const ConversationListView = observer(function ConversationListView({ log
   // The list's first build, and a new list at rest (a merge, not a scroll), build the rows past the viewport's edges
   // that were not built before at the next idle moment: the start and a burst's merges build only the rows that show.
   const previous = lastCommit.current;
-  const edgesHeld =
-    !wholeList &&
-    (!edgesBuilt.current || (previous !== undefined && previous.rows !== rows && previous.view === view));
+  const edgesHeld = !wholeList && (!edgesBuilt.current || (previous?.rows !== rows && previous?.view === view));
   const inView = visibleRowRange(view.offset, view.viewport, rowHeight, rows.length, 0);
   const slots = [];
   const builtIDs = new Set<string>();
@@ -171,7 +165,7 @@ export const ConversationListView = observer(function ConversationListView({ log
     const c = rows[index];
     if (c === undefined) continue;
     const atEdge = index < inView.first || index > inView.last;
-    const held = edgesHeld && atEdge && previous?.built.has(c.conversationID) !== true;
+    const held = edgesHeld && atEdge && !previous?.built.has(c.conversationID);
     const shown = !held && logic.isShownInList(c);
     if (shown) builtIDs.add(c.conversationID);
     edgesLeft ||= held;

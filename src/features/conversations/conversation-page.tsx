@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { showToast } from '../../core/feedback/toast';
 import { runWhenIdle } from '../../platform/time/idle';
@@ -223,11 +223,6 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
 export const ConversationPage = observer(function ConversationPage() {
   const logic = useRouteController(ConversationLogic);
   const navigator = useNavigator();
-  const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = body.current;
-    return box === null ? undefined : logic.scrollController?.attachViewportBox(box);
-  }, [logic]);
   return (
     <section className={styles.page} aria-label={tr('message')}>
       <header className={styles.header}>
@@ -247,7 +242,7 @@ export const ConversationPage = observer(function ConversationPage() {
         <ConversationIcon name="search" size={16} />
         <span className={textStyle('secondaryText14')}>{tr('search')}</span>
       </button>
-      <div ref={body} className={styles.body}>
+      <div className={styles.body}>
         <SwipeRowCloser>
           <RefreshListView
             controller={logic.paging.refreshController}

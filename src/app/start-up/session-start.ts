@@ -46,10 +46,10 @@ async function recoverLostCoreSession(): Promise<boolean> {
   let recovery = recoveries.get(controller);
   if (recovery === undefined) {
     // Its code comes with the first lost session: no start needs it.
-    const { CoreSessionRecovery } = await import('../../im/controller/core-session-recovery');
+    const code = await import('../../im/controller/core-session-recovery');
     recovery =
       recoveries.get(controller) ??
-      new CoreSessionRecovery({
+      new code.CoreSessionRecovery({
         init: parts.init,
         login: parts.login,
         certificate: currentLoginCertificate,
@@ -84,7 +84,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
     .then(appDatabaseRecovery)
     .then((recovery) => recovery.startForensics())
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
-  SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
+  SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverAppDatabase);
   // The failure path of the core's tasks comes in a turn after the home is drawn, which no task failure waits for
   // in a start that goes well; a task that fails before it fetches the path itself.
   void afterFirstScreen()
@@ -163,6 +163,4 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
   SessionRuntimeGuard.registerResetHandler(chatSnapshotResetKey, () => snapshots.clear());
 }
 
-export function recoverIfCorrupted(error: unknown, stack: string | undefined, source: string): Promise<boolean> {
-  return recoverAppDatabase(error, stack, source);
-}
+export { recoverAppDatabase as recoverIfCorrupted };

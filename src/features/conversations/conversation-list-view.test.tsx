@@ -79,8 +79,10 @@ describe('conversation list view', () => {
     vi.useFakeTimers();
     try {
       let logic: ConversationLogic | undefined;
-      // 760 px of 76 px rows: ten in view and four more past the bottom edge.
-      expect(showList(120, (made) => (logic = made))).toBe(14);
+      // 760 px of 76 px rows: ten in view, and four more past the bottom edge once the first frame is out.
+      expect(showList(120, (made) => (logic = made))).toBe(10);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(builtRows()).toBe(14);
       // Rows the list built before keep their place at the edge.
       act(() => runInAction(() => (logic!.conversations = [...rowsOf(2, 'n'), ...logic!.conversations])));
       expect(builtRows()).toBe(14);
@@ -98,11 +100,20 @@ describe('conversation list view', () => {
   });
 
   it('marks the home interactive once rows show, keeping one mark', () => {
+    const builtAtMark: number[] = [];
+    const mark = performance.mark.bind(performance);
+    vi.spyOn(performance, 'mark').mockImplementation((name, options) => {
+      if (name === 'interactive home') builtAtMark.push(builtRows());
+      return mark(name, options);
+    });
     showList(0);
     expect(performance.getEntriesByName('interactive home')).toHaveLength(0);
     showList(3);
     showList(3);
     expect(performance.getEntriesByName('interactive home')).toHaveLength(1);
+    // Each mark came once its list had built the rows in view, not at the first commit with none measured.
+    expect(builtAtMark).toEqual([3, 6]);
+    vi.restoreAllMocks();
   });
 
   it("registers each built row's slot under its index for the jumps, and a row it does not show under none", () => {

@@ -83,6 +83,8 @@ export const ConversationListView = observer(function ConversationListView({ log
   const [fallbackIndexed] = useState(() => new IndexedScrollController());
   const lastCommit = useRef<ListCommit | undefined>(undefined);
   const [, rebuildEdges] = useState(0);
+  // Until the first idle moment the rows past the viewport's edges wait: the first frame paints only those in view.
+  const edgesBuilt = useRef(false);
   const indexed = logic.scrollController?.indexed ?? fallbackIndexed;
   const attachIndexed = useIndexedScroller(indexed);
 
@@ -117,13 +119,14 @@ export const ConversationListView = observer(function ConversationListView({ log
     };
   }, [logic, attachIndexed]);
 
-  const hasRows = rows.length > 0;
+  // The rows show once the list has measured itself, or once its held edges are built (a list laid out with no height).
+  const rowsShown = rows.length > 0 && (view.viewport > 0 || edgesBuilt.current);
   useEffect(() => {
-    if (!hasRows) return;
+    if (!rowsShown) return;
     markBenchPoint('interactive home');
     logic.firstScreen.markFirstScreenShown();
     logic.afterFirstFrame();
-  }, [hasRows, logic]);
+  }, [rowsShown, logic]);
 
   useEffect(
     () => () => {
@@ -136,6 +139,7 @@ export const ConversationListView = observer(function ConversationListView({ log
   const onScroll = () => {
     const element = scroller.current;
     if (element === null) return;
+    edgesBuilt.current = true;
     setView({ offset: element.scrollTop, viewport: element.clientHeight });
     // A finger that moves the list opens no chat: the page its press asked for goes unused.
     logic.cancelRowPress();
@@ -149,10 +153,10 @@ export const ConversationListView = observer(function ConversationListView({ log
   const { first, last } = wholeList
     ? { first: 0, last: rows.length - 1 }
     : visibleRowRange(view.offset, view.viewport, rowHeight, rows.length);
-  // A new list at rest (a merge, not a scroll) builds the rows past the viewport's edges that it had not built
-  // before at the next idle moment: a burst's merges then build only the rows that show.
+  // The list's first build, and a new list at rest (a merge, not a scroll), build the rows past the viewport's edges
+  // that were not built before at the next idle moment: the start and a burst's merges build only the rows that show.
   const previous = lastCommit.current;
-  const edgesHeld = !wholeList && previous !== undefined && previous.rows !== rows && previous.view === view;
+  const edgesHeld = !wholeList && (!edgesBuilt.current || (previous?.rows !== rows && previous?.view === view));
   const inView = visibleRowRange(view.offset, view.viewport, rowHeight, rows.length, 0);
   const slots = [];
   const builtIDs = new Set<string>();
@@ -161,7 +165,7 @@ export const ConversationListView = observer(function ConversationListView({ log
     const c = rows[index];
     if (c === undefined) continue;
     const atEdge = index < inView.first || index > inView.last;
-    const held = edgesHeld && atEdge && !previous.built.has(c.conversationID);
+    const held = edgesHeld && atEdge && !previous?.built.has(c.conversationID);
     const shown = !held && logic.isShownInList(c);
     if (shown) builtIDs.add(c.conversationID);
     edgesLeft ||= held;
@@ -181,7 +185,10 @@ export const ConversationListView = observer(function ConversationListView({ log
   });
   useEffect(() => {
     if (!edgesLeft) return undefined;
-    return runWhenIdle(() => rebuildEdges((n) => n + 1));
+    return runWhenIdle(() => {
+      edgesBuilt.current = true;
+      rebuildEdges((n) => n + 1);
+    });
   }, [edgesLeft, rows]);
 
   return (

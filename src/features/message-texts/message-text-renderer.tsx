@@ -100,10 +100,13 @@ export function MentionLinkText({
   );
   useEffect(() => onPlainText?.(layout.plainText));
   const clamp = maxLines === undefined ? undefined : { WebkitLineClamp: maxLines };
+  // The sizes read a missing scale as 1, and no text is drawn inside another that scales: a text at its own
+  // size sets no style, one property less to set and parse in every row of a chat.
+  const style = scale === 1 && clamp === undefined ? undefined : { ['--text-scale' as string]: scale, ...clamp };
   return (
     <span
       className={`${styles.text} ${maxLines === undefined ? '' : styles.clamped} ${className ?? ''}`}
-      style={{ ['--text-scale' as string]: scale, ...clamp }}
+      style={style}
       data-testid="message-text"
     >
       {layout.spans.map((span, index) => (

@@ -62,6 +62,6 @@ export {
   type RichTextDocument,
 } from './rich-text-html';
 export { RichTextEditingController } from './rich-text-editing-controller';
-export { ChatRichText, MentionLinkText } from './message-text-renderer';
+export { ChatRichText, chatRichTextOf, MentionLinkText } from './message-text-renderer';
 export { chatTextPatterns } from './message-text-spans';
 export type { TextPattern } from './message-text-spans';

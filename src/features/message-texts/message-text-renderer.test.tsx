@@ -134,4 +134,21 @@ describe('MentionLinkText', () => {
     rerender(<MentionLinkText text="@2000000003 好" patterns={patterns} memberNames={members} />);
     expect(shownParts(container)).toEqual(['mention(tap):@王芳', 'text: 好']);
   });
+
+  // The sizes read a missing scale as 1: a text at its own size leaves it out, and a text scaled back drops it.
+  it.each([
+    [{ scale: 1 }, '', ''],
+    [{ scale: 1.2 }, '1.2', ''],
+    [{ scale: 1, maxLines: 2 }, '1', '2'],
+  ])(
+    'with %o the text carries the scale %j and the line clamp %j, and none once back at its own size',
+    (props, scale, clamp) => {
+      const { container, rerender } = render(<MentionLinkText text="你好" {...props} />);
+      const text = () => container.querySelector<HTMLElement>('[data-testid="message-text"]')!;
+      expect(text().style.getPropertyValue('--text-scale')).toBe(scale);
+      expect(text().style.getPropertyValue('-webkit-line-clamp')).toBe(clamp);
+      rerender(<MentionLinkText text="你好" />);
+      expect(text().getAttribute('style') ?? '').toBe('');
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { FaceImage } from '../../widgets/faces/face-image';
 import {
   compileTextPatterns,
@@ -100,10 +100,13 @@ export function MentionLinkText({
   );
   useEffect(() => onPlainText?.(layout.plainText));
   const clamp = maxLines === undefined ? undefined : { WebkitLineClamp: maxLines };
+  // The sizes read a missing scale as 1, and no text is drawn inside another that scales: a text at its own
+  // size sets no style, one property less to set and parse in every row of a chat.
+  const style = scale === 1 && clamp === undefined ? undefined : { ['--text-scale' as string]: scale, ...clamp };
   return (
     <span
       className={`${styles.text} ${maxLines === undefined ? '' : styles.clamped} ${className ?? ''}`}
-      style={{ ['--text-scale' as string]: scale, ...clamp }}
+      style={style}
       data-testid="message-text"
     >
       {layout.spans.map((span, index) => (
@@ -118,7 +121,15 @@ export interface ChatRichTextProps extends Omit<MentionLinkTextProps, 'className
   isMine?: boolean;
 }
 
-/** The chat's message text: 17 sp primary text, links in the accent colour, mentions in the mention gold. */
-export function ChatRichText({ isMine: _isMine, ...props }: ChatRichTextProps) {
+/**
+ * The chat's message text as part of its row's own render: the text component without a wrapper of its own,
+ * one component fewer in every row as the chat opens.
+ */
+export function chatRichTextOf({ isMine: _isMine, ...props }: ChatRichTextProps): ReactNode {
   return <MentionLinkText {...props} className={styles.chatText} />;
+}
+
+/** The chat's message text: 17 sp primary text, links in the accent colour, mentions in the mention gold. */
+export function ChatRichText(props: ChatRichTextProps) {
+  return chatRichTextOf(props);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { EventSubject } from '../../../im/events/event-subject';
@@ -10,7 +11,7 @@ import { filterZeroWidthCharacters } from './zero-width-filter';
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
 
-function renderBar({ enabled = true, microphone = false } = {}) {
+function renderBar({ enabled = true, microphone = false, holdToTalk = undefined as ReactNode } = {}) {
   const textController = new TextInputController();
   const focusNode = new FocusNode();
   const collapse = new EventSubject<boolean>();
@@ -29,6 +30,7 @@ function renderBar({ enabled = true, microphone = false } = {}) {
       requestMicrophone={() => Promise.resolve(microphone)}
       toolbox={<span>toolbox</span>}
       emojiPanel={<span>faces</span>}
+      holdToTalk={holdToTalk}
     />,
   );
   const field = view.container.querySelector('textarea')!;
@@ -147,6 +149,29 @@ describe('ChatInputBar', () => {
       await Promise.resolve();
     });
     expect(screen.getAllByRole('button')[0]!.getAttribute('aria-label')).toBe(toggle);
+  });
+
+  it('builds the talk button when voice mode first comes up, and keeps that one once the keyboard is back', async () => {
+    const mounts = { mounted: 0, unmounted: 0 };
+    function TalkButton() {
+      useEffect(() => {
+        mounts.mounted += 1;
+        return () => void (mounts.unmounted += 1);
+      }, []);
+      return <span data-testid="talk-button" />;
+    }
+    renderBar({ microphone: true, holdToTalk: <TalkButton /> });
+    expect(screen.queryByTestId('talk-button')).toBeNull();
+    const toggle = async (name: string) =>
+      act(async () => {
+        fireEvent.click(screen.getByRole('button', { name }));
+        await Promise.resolve();
+      });
+    await toggle('语音');
+    expect(screen.getByTestId('talk-button')).toBeTruthy();
+    await toggle('键盘');
+    await toggle('语音');
+    expect(mounts).toEqual({ mounted: 1, unmounted: 0 });
   });
 
   it('does nothing while sending is not allowed, and shows why in the field', () => {

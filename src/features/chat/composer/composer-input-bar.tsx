@@ -46,6 +46,9 @@ export const ChatInputBar = observer(function ChatInputBar({
   const { textController, focusNode, enabled } = fieldProps;
   const [panel, setPanel] = useState<ComposerPanel>('none');
   const [voiceMode, setVoiceMode] = useState(false);
+  // The talk button is built the first time voice mode comes up: a chat opens on its text field.
+  const [holdBuilt, setHoldBuilt] = useState(false);
+  if (voiceMode && !holdBuilt) setHoldBuilt(true);
   const mounted = useMountedRef();
   const keepNewestRef = useRef(keepNewest);
   keepNewestRef.current = keepNewest;
@@ -91,12 +94,12 @@ export const ChatInputBar = observer(function ChatInputBar({
             }}
             onSend={send}
           />
-          {/* Kept mounted outside voice mode, so the talk button keeps its state and its reset subscription. */}
+          {/* Once built, kept mounted outside voice mode: the talk button keeps its state and its reset subscription. */}
           <div
             className={voiceMode ? styles.holdLayer : `${styles.holdLayer} ${styles.hiddenLayer}`}
             aria-hidden={!voiceMode}
           >
-            {holdToTalk}
+            {holdBuilt || voiceMode ? holdToTalk : null}
           </div>
         </div>
         <ComposerEmojiToggle open={panel === 'emoji'} enabled={enabled} onTap={toggleEmoji} />

@@ -88,16 +88,15 @@ export function useMessageMenuController(menu: RowMessageMenu | undefined): Mess
   return controller;
 }
 
-/** Hosts a bubble in the row frame's popup: a long press opens the menu beside it, with an arrow. */
-export function MessageMenuAnchor({
-  menu,
-  controller,
-  children,
-}: {
-  menu: RowMessageMenu;
-  controller: MessageMenuController;
-  children: ReactNode;
-}) {
+/**
+ * Hosts a bubble in the row frame's popup: a long press opens the menu beside it, with an arrow. Part of the
+ * row's own render, with no component of its own.
+ */
+export function messageMenuAnchorOf(
+  menu: RowMessageMenu,
+  controller: MessageMenuController,
+  children: ReactNode,
+): ReactNode {
   return (
     <ArrowPopupMenu
       controller={controller}

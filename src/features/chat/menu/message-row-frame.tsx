@@ -6,13 +6,14 @@ import { formatChatTime } from '../../../core/text/time-labels';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
+import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { PressableAvatarView } from '../../../widgets/avatar/pressable-avatar-view';
 import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/delayed-sending-indicator';
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName, forwardSourceOf } from '../../message-texts';
 import type { MessageContent } from '../messages/message-content-view';
-import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from './message-menu';
+import { messageMenuAnchorOf, useMessageMenuController, type RowMessageMenu } from './message-menu';
 import * as styles from './message-row-frame.module.css';
 import { TimeChip } from '../timeline/time-chip';
 
@@ -23,8 +24,11 @@ const sendingStatus = 1;
 const failedStatus = 3;
 const sentStatus = 2;
 
+// The row's parts below are drawn as part of the row's own render rather than as components of their own: they
+// hold no state, and every component less in a row is less work for each row the chat opens with.
+
 /** The bubble around a text-like content: the sender's side keeps a smaller bottom corner. */
-export function ChatBubble({ side, children }: { side: 'sent' | 'received'; children: ReactNode }) {
+function chatBubbleOf(side: 'sent' | 'received', children: ReactNode): ReactNode {
   return (
     <div
       className={side === 'sent' ? `${styles.bubble} ${styles.sent}` : `${styles.bubble} ${styles.received}`}
@@ -33,6 +37,11 @@ export function ChatBubble({ side, children }: { side: 'sent' | 'received'; chil
       {children}
     </div>
   );
+}
+
+/** The bubble on its own, as the appearance settings show it. */
+export function ChatBubble({ side, children }: { side: 'sent' | 'received'; children: ReactNode }) {
+  return chatBubbleOf(side, children);
 }
 
 /** Edited on the server: its send state is the edit's, not the message's. */
@@ -85,15 +94,7 @@ export interface MessageRowSettings {
   readonly quoteLink?: ReactNode;
 }
 
-function StatusArea({
-  message,
-  settings,
-  onServer,
-}: {
-  message: Message;
-  settings: MessageRowSettings;
-  onServer: boolean;
-}) {
+function statusAreaOf(message: Message, settings: MessageRowSettings, onServer: boolean): ReactNode {
   const sending = message.status === sendingStatus && !onServer;
   const failed = message.status === failedStatus && !onServer;
   const statusText = settings.statusText ?? '';
@@ -124,15 +125,7 @@ function StatusArea({
   );
 }
 
-function SenderNameRow({
-  name,
-  time,
-  forwardedFrom,
-}: {
-  name: string | undefined;
-  time: string;
-  forwardedFrom: string | undefined;
-}) {
+function senderNameRowOf(name: string | undefined, time: string, forwardedFrom: string | undefined): ReactNode {
   // A time alone is the row's own text: one element less in every row of a one-to-one chat.
   if (name === undefined && forwardedFrom === undefined) return <div className={styles.nameRow}>{time}</div>;
   return (
@@ -187,11 +180,7 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
   // The extras are read once for the row: the edit mark feeds the time, the send state and the read label.
   const edited = isEdited(message);
   const editedOnServer = isEditedOnServer(message, edited);
-  const bubble = content.bubble ? (
-    <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble>
-  ) : (
-    content.view
-  );
+  const bubble = content.bubble ? chatBubbleOf(isMine ? 'sent' : 'received', content.view) : content.view;
   const body = (
     <div
       className={styles.content}
@@ -200,29 +189,25 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
         if (!menuController.showing) settings.onContentTap?.(message);
       }}
     >
-      {settings.menu === undefined ? (
-        bubble
-      ) : (
-        <MessageMenuAnchor menu={settings.menu} controller={menuController}>
-          {bubble}
-        </MessageMenuAnchor>
-      )}
+      {settings.menu === undefined ? bubble : messageMenuAnchorOf(settings.menu, menuController, bubble)}
     </div>
   );
+  const avatar = {
+    width: dw(44),
+    height: dh(44),
+    borderRadius: dr(10),
+    url: isMine ? settings.me.faceURL : (settings.senderAvatar ?? message.senderFaceUrl ?? ''),
+    text: isMine ? settings.me.nickname : senderName,
+    ...avatarTapOf(isMine, message, settings),
+  };
   return (
     <div className={isMine ? `${styles.row} ${styles.mine}` : styles.row} data-testid="message-row" data-mine={isMine}>
-      <PressableAvatarView
-        width={dw(44)}
-        height={dh(44)}
-        borderRadius={dr(10)}
-        url={isMine ? settings.me.faceURL : (settings.senderAvatar ?? message.senderFaceUrl ?? '')}
-        text={isMine ? settings.me.nickname : senderName}
-        {...avatarTapOf(isMine, message, settings)}
-      />
+      {/* Own rows have no long press on the avatar: they skip the press's listening. */}
+      {avatar.onLongPress === undefined ? <AvatarView {...avatar} /> : <PressableAvatarView {...avatar} />}
       <div className={styles.column}>
-        <SenderNameRow name={name} time={nameRowTimeText(message, edited)} forwardedFrom={forwardedFrom} />
+        {senderNameRowOf(name, nameRowTimeText(message, edited), forwardedFrom)}
         <div className={styles.bodyLine}>
-          {isMine && <StatusArea message={message} settings={settings} onServer={editedOnServer} />}
+          {isMine && statusAreaOf(message, settings, editedOnServer)}
           {body}
           {settings.burnLabel}
         </div>
@@ -239,8 +224,11 @@ export interface ChatMessageItemProps {
   settings: MessageRowSettings;
 }
 
-/** A message in the list: its time chip, and the framed row or the bare content centred; highlighted when located. */
-export function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
+/**
+ * A message in the list: its time chip, and the framed row or the bare content centred; highlighted when located.
+ * The list draws it as part of its row's render; `ChatMessageItem` is the same as a component.
+ */
+export function chatMessageItemOf(message: Message, content: MessageContent, settings: MessageRowSettings): ReactNode {
   if (content.kind === 'none') return <div className={styles.empty} />;
   return (
     <div
@@ -258,4 +246,9 @@ export function ChatMessageItem({ message, content, settings }: ChatMessageItemP
       )}
     </div>
   );
+}
+
+/** A message as `chatMessageItemOf` draws it, for the lists that place it as a component. */
+export function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
+  return chatMessageItemOf(message, content, settings);
 }

@@ -9,6 +9,7 @@ import {
   isRevokeNoticeEnabled,
   messageSummary,
   ChatRichText,
+  chatRichTextOf,
   type NoticeSwitches,
   type TextPattern,
 } from '../../message-texts';
@@ -54,15 +55,13 @@ function richText(
 ) {
   const id = message.clientMsgID ?? '';
   const onPlainText = settings.onPlainText;
-  return (
-    <ChatRichText
-      text={text}
-      memberNames={names}
-      patterns={settings.patterns}
-      scale={scale}
-      {...(onPlainText === undefined ? {} : { onPlainText: (plain: string) => onPlainText(id, plain) })}
-    />
-  );
+  return chatRichTextOf({
+    text,
+    memberNames: names,
+    patterns: settings.patterns,
+    scale,
+    ...(onPlainText === undefined ? {} : { onPlainText: (plain: string) => onPlainText(id, plain) }),
+  });
 }
 
 /**

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { Message } from '../../../im/records/message';
 import { chatTextPatterns } from '../../message-texts';
 import type { ChatComposer } from '../composer/chat-composer';
-import { ChatMessageItem } from '../menu/message-row-frame';
+import { chatMessageItemOf } from '../menu/message-row-frame';
 import { messageContentOf } from '../messages/message-content-view';
 import { messageSelectBoxOf } from '../menu/message-select-box';
 import { IncomingAnnouncements } from '../realtime/incoming-announcements';
@@ -39,7 +39,7 @@ export const ChatBody = observer(function ChatBody({ list, rows, composer }: Cha
     return messageSelectBoxOf(
       rows.selection,
       message,
-      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />,
+      chatMessageItemOf(message, messageContentOf(message, contentSettings), settings),
     );
   };
   return (

@@ -11,7 +11,7 @@ import type { MessageRowSettings } from '../menu/message-row-frame';
 import { rowLabelsOf } from '../menu/message-row-labels';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
-import { ReadReceiptLabel } from '../read-receipts/read-receipt-label';
+import { ReadReceiptLabel, singleChatReadLabelOf } from '../read-receipts/read-receipt-label';
 import type { ChatTaps } from '../taps/message-taps';
 
 /** What a message row of the open chat reads and calls. */
@@ -41,14 +41,16 @@ export function rowSettingsOf(
   shown: { highlighted: string; actions: MessageItemActions; menuWiring: Omit<RowMessageMenu, 'buildItems'> },
 ): MessageRowSettings {
   const readLabel = () =>
-    config.showsReadState ? (
+    !config.showsReadState ? null : sources.isSingleChat ? (
+      singleChatReadLabelOf(config.message)
+    ) : (
       <ReadReceiptLabel
         message={config.message}
         isSingleChat={sources.isSingleChat}
         largeGroupCountOf={(id) => sources.readMarking.largeGroupReadCounts.get(id)}
         onTap={config.actions.onReadStateTap}
       />
-    ) : null;
+    );
   return {
     me: { userID: config.ownUserID, faceURL: config.ownAvatar, nickname: config.ownNickname },
     showNames: config.showsSenderName,

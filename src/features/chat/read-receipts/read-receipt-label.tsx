@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
@@ -27,6 +28,23 @@ export interface ReadReceiptLabelProps {
   readonly onTap?: (message: Message) => void;
 }
 
+/**
+ * Under an own message of a single chat: read or unread. It follows nothing but the message, so it is drawn as
+ * part of the row's own render, with no observer of its own in every row.
+ */
+export function singleChatReadLabelOf(message: Message): ReactNode {
+  const read = message.isRead === true;
+  return (
+    // The line's own text, styled on the line: one element less under every own message.
+    <div
+      className={`${styles.line} ${textStyle(read ? 'secondaryText12' : 'accentText12')}`}
+      data-testid="read-receipt-label"
+    >
+      {tr(read ? 'hasRead' : 'unread')}
+    </div>
+  );
+}
+
 /** Under an own message: read or unread in a single chat, all read or how many have not read in a group. */
 export const ReadReceiptLabel = observer(function ReadReceiptLabel({
   message,
@@ -34,18 +52,7 @@ export const ReadReceiptLabel = observer(function ReadReceiptLabel({
   largeGroupCountOf,
   onTap,
 }: ReadReceiptLabelProps) {
-  if (isSingleChat) {
-    const read = message.isRead === true;
-    return (
-      // The line's own text, styled on the line: one element less under every own message.
-      <div
-        className={`${styles.line} ${textStyle(read ? 'secondaryText12' : 'accentText12')}`}
-        data-testid="read-receipt-label"
-      >
-        {tr(read ? 'hasRead' : 'unread')}
-      </div>
-    );
-  }
+  if (isSingleChat) return singleChatReadLabelOf(message);
   const { read, unread } = groupCountsOf(message, largeGroupCountOf?.(message.clientMsgID ?? ''));
   const text = unread < 1 ? tr('allRead') : formatPlaceholders(tr('nPersonUnRead'), [unread]);
   // The line keeps its height while there are no counts yet, so the row does not jump when they come.

@@ -1,13 +1,16 @@
 import { createContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Message } from '../../../im/records/message';
-import { rowElementOf } from './chat-list-geometry';
+import { idOf, listGeometry, rowElementOf } from './chat-list-geometry';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 
 /** The row the viewport's top cuts through, and a scroll by a number of pixels. */
 export interface ListAnchor {
   anchorId(): string | undefined;
-  /** Scrolls so the row's top returns to `top` (viewport pixels) over the next frames; answers a canceller. */
-  holdRow(row: () => HTMLElement | null, top: number): () => void;
+  /**
+   * Scrolls so the row's top returns to `top` (viewport pixels) over the next frames, while `holds` (when given)
+   * says so; answers a canceller.
+   */
+  holdRow(row: () => HTMLElement | null, top: number, holds?: () => boolean): () => void;
 }
 
 const holdFrames = 12;
@@ -30,7 +33,7 @@ export function useListAnchor(
   }, [scroller]);
   const [anchor] = useState<ListAnchor>(() => ({
     anchorId: () => anchorIdRef.current,
-    holdRow: (row, top) => {
+    holdRow: (row, top, holding = () => true) => {
       let frames = 0;
       let frame = 0;
       const release = () => {
@@ -38,6 +41,10 @@ export function useListAnchor(
         holds.current.delete(release);
       };
       const step = () => {
+        if (!holding()) {
+          release();
+          return;
+        }
         const element = row();
         const mounted = scrollerRef.current;
         if (element !== null && mounted !== null) {
@@ -106,6 +113,17 @@ export function useHeldPrependedRow(
   useLayoutEffect(() => {
     const held = shown.takePrependHold();
     if (held === undefined || scroller === null) return undefined;
-    return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
+    // At the newest end, a message that comes in meanwhile is followed: holding the row would scroll it away again.
+    const newest = listGeometry(scroller, false).atNewest ? newestIdOf(shown.messages) : undefined;
+    return anchor.holdRow(
+      () => rowElementOf(scroller, held.id) ?? null,
+      held.top,
+      () => newest === undefined || newestIdOf(shown.messages) === newest,
+    );
   }, [firstItemIndex, anchor, scroller, shown]);
 }
+
+const newestIdOf = (messages: readonly Message[]): string | undefined => {
+  const newest = messages.at(-1);
+  return newest === undefined ? undefined : idOf(newest);
+};

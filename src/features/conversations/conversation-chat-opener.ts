@@ -42,6 +42,8 @@ export interface ChatOpenerNeeds {
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
   /** Holds the list's unread snapshot back until the answered release is called. */
   holdUnreadSnapshot(): () => void;
+  /** The chat a tap opened is drawn (or its opening ended): the work its press held back goes on. */
+  chatDrawn(): void;
   readonly frames: FrameScheduler;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
   /** Shows a conversation found outside the loaded rows. */
@@ -120,8 +122,12 @@ export class ConversationChatOpener implements OpenChatHost {
 
   holdListReloadsUntilDrawn(): () => void {
     const release = this.needs.holdUnreadSnapshot();
+    const drawn = () => {
+      release();
+      this.needs.chatDrawn();
+    };
     // The chat's page is built as the route is pushed and drawn in the frame after.
-    return () => void this.needs.frames(() => void this.needs.frames(release));
+    return () => void this.needs.frames(() => void this.needs.frames(drawn));
   }
 
   putDraftText(conversationID: string, text: string): void {

@@ -53,6 +53,14 @@ export class FirstScreen {
     this.work.add(job);
   }
 
+  /**
+   * A finger is down on a row that opens a screen: the start's later work (but what a row's tap waits for) starts no
+   * piece until the release, so the screen opens on a thread of its own.
+   */
+  holdStartWorkForTap(): () => void {
+    return this.work.holdForTap();
+  }
+
   /** A touch or a key: the start's waiting warm-up lets what it starts go first. */
   noteInput(): void {
     this.work.noteInput();

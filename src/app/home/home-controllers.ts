@@ -66,6 +66,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
         ? locator.find(ExternalShareService).consumePendingShare()
         : Promise.resolve(),
     afterFirstRows: () => locator.find(FirstScreen).afterFirstScreen(),
+    firstRowsShown: () => locator.find(FirstScreen).isShown,
     startWork: (job) => locator.find(FirstScreen).runAfterFirstScreen(job),
   });
 }
@@ -138,7 +139,11 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());
   // The status card's view waits for the rows like the tabs: an idle moment before them would fetch it inside the
   // start (an empty list draws no rows, hence the limit).
-  void afterFirstScreenOrLimit(() => firstScreen.afterFirstScreen()).then(preloadHomeStatusBannerCard);
+  void afterFirstScreenOrLimit(
+    () => firstScreen.afterFirstScreen(),
+    firstScreenWaitLimitMs,
+    () => firstScreen.isShown,
+  ).then(preloadHomeStatusBannerCard);
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

@@ -15,6 +15,11 @@ export class FirstScreen {
 
   constructor(private readonly work: StartWorkQueue = new StartWorkQueue()) {}
 
+  /** True once the first screen the user works on was drawn. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
   /** The first screen the user works on is drawn and interactive (the home with its rows); the first call counts. */
   markFirstScreenShown(): void {
     if (this.shown) return;

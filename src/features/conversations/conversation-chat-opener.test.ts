@@ -55,7 +55,7 @@ function opener() {
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
     markConversationRead: vi.fn(),
     holdUnreadSnapshot: () => () => undefined,
-    chatDrawn: () => undefined,
+    holdStartWork: () => undefined,
     frames: (run: () => void) => run(),
     groupMemberCountOf: () => undefined,
     showFoundConversation: () => undefined,

@@ -17,6 +17,7 @@ import type { GroupHistoryMessageService } from './large-group/group-history-mes
 import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { isGroupRow } from '../../im/records/conversation-kind';
+import { RowPressHold } from './row-press-hold';
 
 export type OpeningCode = typeof import('./chat-opening-code');
 
@@ -42,8 +43,8 @@ export interface ChatOpenerNeeds {
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
   /** Holds the list's unread snapshot back until the answered release is called. */
   holdUnreadSnapshot(): () => void;
-  /** The chat a tap opened is drawn (or its opening ended): the work its press held back goes on. */
-  chatDrawn(): void;
+  /** Holds the start's later work back until the answered release is called; none where nothing is held. */
+  holdStartWork(): (() => void) | undefined;
   readonly frames: FrameScheduler;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
   /** Shows a conversation found outside the loaded rows. */
@@ -69,6 +70,7 @@ export class ConversationChatOpener implements OpenChatHost {
     this.fetchOpeningCode().then((code) => (this.loadedOpeningCode = code)),
   );
   private loadedOpeningCode: OpeningCode | undefined = undefined;
+  private readonly pressHold = new RowPressHold(() => this.needs.holdStartWork());
 
   constructor(
     private readonly needs: ChatOpenerNeeds,
@@ -124,7 +126,7 @@ export class ConversationChatOpener implements OpenChatHost {
     const release = this.needs.holdUnreadSnapshot();
     const drawn = () => {
       release();
-      this.needs.chatDrawn();
+      this.pressHold.end();
     };
     // The chat's page is built as the route is pushed and drawn in the frame after.
     return () => void this.needs.frames(() => void this.needs.frames(drawn));
@@ -161,14 +163,19 @@ export class ConversationChatOpener implements OpenChatHost {
     if (code !== undefined) await code.toChat(this, this.chatOpening(code), params);
   }
 
-  /** The finger is down on the conversation's row: its first page is asked for now, for the tap that may follow. */
+  /**
+   * The finger is down on the conversation's row: its first page is asked for now, for the tap that may follow, and
+   * the start's later work waits until the chat is drawn.
+   */
   pressRow(conversation: ConversationInfo): void {
+    this.pressHold.press();
     const code = this.loadedOpeningCode;
     if (code !== undefined && !this.needs.isClosed()) this.chatOpening(code).pressed?.press(conversation);
   }
 
   /** The press on a row became a scroll or was cancelled. */
   cancelRowPress(): void {
+    this.pressHold.end();
     this.openChatServices?.pressed?.cancel();
   }
 

@@ -35,7 +35,6 @@ import type { ConversationLogicOptions, ConversationTabHost, LaterPartsCode } fr
 import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
-import { RowPressHold } from './row-press-hold';
 import { whenIdle } from '../../platform/time/idle';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ConversationLaterParts } from './conversation-later-parts';
@@ -84,7 +83,6 @@ export class ConversationLogic {
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
   readonly firstScreen: ConversationLogicOptions['firstScreen'];
-  readonly pressHold: RowPressHold;
   readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
@@ -116,7 +114,6 @@ export class ConversationLogic {
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.imGateway = options.imGateway;
     this.firstScreen = options.firstScreen;
-    this.pressHold = new RowPressHold(options.firstScreen.holdStartWorkForTap?.bind(options.firstScreen));
     const largeGroup = (this.largeGroupServices = options.largeGroup);
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
@@ -403,14 +400,12 @@ export class ConversationLogic {
 
   /** A finger down on a row: the chat's first page is asked for, or, unwired, the opener's code beside the parts. */
   pressRow(conversation: ConversationInfo): void {
-    this.pressHold.press();
     if (this.later.parts === undefined) void import('./chat-opening-code').catch(() => undefined);
     this.later.parts?.chats.pressRow(conversation);
   }
 
   /** The press on a row became a scroll or was cancelled. */
   cancelRowPress(): void {
-    this.pressHold.end();
     this.later.parts?.chats.cancelRowPress();
   }
 

@@ -59,11 +59,19 @@ export class FirstScreen {
   }
 
   /**
-   * A finger is down on a row that opens a screen: the start's later work (but what a row's tap waits for) starts no
-   * piece until the release, so the screen opens on a thread of its own.
+   * A finger is down on a row that opens a screen: the start's later work starts no piece from its next turn (which
+   * comes as soon as a row's tap's piece) until the release, at the latest the queue's limit for one piece, so the
+   * screen opens on a thread of its own.
    */
   holdStartWorkForTap(): () => void {
-    return this.work.holdForTap();
+    let release: (() => void) | undefined;
+    let released = false;
+    // A piece of its own that settles at the release: the queue starts nothing while a piece runs.
+    this.work.add(() => (released ? undefined : new Promise<void>((done) => (release = done))), 3);
+    return () => {
+      released = true;
+      release?.();
+    };
   }
 
   /** A touch or a key: the start's waiting warm-up lets what it starts go first. */

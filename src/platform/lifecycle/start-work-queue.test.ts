@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idleWaitCapMs } from '../time/idle';
-import { inputHoldMs, jobWaitLimitMs, rowTapWaitMs, StartWorkQueue, tapHoldLimitMs } from './start-work-queue';
+import { inputHoldMs, jobWaitLimitMs, rowTapWaitMs, StartWorkQueue } from './start-work-queue';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -194,31 +194,6 @@ describe('StartWorkQueue', () => {
     expect(log).toEqual(['first', 'opening code']);
     await vi.advanceTimersByTimeAsync(inputHoldMs);
     expect(log).toEqual(['first', 'opening code', 'warm-up']);
-  });
-
-  it("starts no piece but a row's tap's while a tap holds it, until the release or the hold's limit", async () => {
-    const queue = new StartWorkQueue();
-    const log: string[] = [];
-    queue.add(() => void log.push('first'));
-    queue.open();
-    await vi.advanceTimersByTimeAsync(0);
-    const release = queue.holdForTap();
-    queue.add(() => void log.push('rules'), 1);
-    queue.add(() => void log.push('moments code'), 2);
-    queue.add(() => void log.push('opening code'), 3);
-    await vi.advanceTimersByTimeAsync(tapHoldLimitMs / 2);
-    expect(log).toEqual(['first', 'opening code']);
-    release();
-    release();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(log).toEqual(['first', 'opening code', 'moments code', 'rules']);
-    // A second hold that nobody releases ends on its own; the first one's second release did not end it.
-    queue.holdForTap();
-    queue.add(() => void log.push('index'), 1);
-    await vi.advanceTimersByTimeAsync(tapHoldLimitMs - 1);
-    expect(log).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(2);
-    expect([log.at(-1), queue.busy, vi.getTimerCount()]).toEqual(['index', false, 0]);
   });
 
   it('lets every piece go at once when told to, as one burst', async () => {

@@ -19,8 +19,6 @@ export const jobWaitLimitMs = 3_000;
  * a phone's CPU can go a second without one, and the tap's code came a turn too late.
  */
 export const rowTapWaitMs = 50;
-/** A hold for a tap that nobody releases (the press led nowhere) ends on its own after this. */
-export const tapHoldLimitMs = 1_000;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
@@ -28,8 +26,7 @@ export const tapHoldLimitMs = 1_000;
  * a hold already begun is over, for what is queued during it), and outlives a clear;
  * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. A row's tap's piece waits
  * for its moment no longer than `rowTapWaitMs` once the first piece ran, past a hold or a long wait begun before it
- * came. While a tap holds it (`holdForTap`), only a row's tap's pieces start. `atOnce` lets every piece go at the
- * first idle moment instead (the start as one burst).
+ * came. `atOnce` lets every piece go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
@@ -44,8 +41,6 @@ export class StartWorkQueue {
   private waiting = false;
   /** The first slice after the queue opens waits for a true idle moment: the first screen's frame goes first. */
   private ranOnce = false;
-  /** The holds of taps whose screens are still opening: only a row's tap's pieces go meanwhile. */
-  private holds = 0;
 
   constructor(private readonly atOnce = false) {}
 
@@ -70,27 +65,6 @@ export class StartWorkQueue {
   /** The user touched or typed: the warm-up waits, so the input's own work comes first. */
   noteInput(): void {
     this.lastInputAt = nowMs();
-  }
-
-  /**
-   * A finger is down on something that opens a screen: until the release (or `tapHoldLimitMs`), no piece but a row's
-   * tap's starts, so the screen's own work has the thread. The release may be called more than once.
-   */
-  holdForTap(): () => void {
-    this.holds += 1;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      cancelTimer(timer);
-      this.holds -= 1;
-      if (this.holds === 0 && this.waiting) {
-        this.cancelSlice?.();
-        this.nextSlice(this.generation);
-      }
-    };
-    const timer = startTimer(tapHoldLimitMs, release);
-    return release;
   }
 
   /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
@@ -132,14 +106,10 @@ export class StartWorkQueue {
   private slice(generation: number): void {
     const heldFor = this.lastInputAt + inputHoldMs - nowMs();
     const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
-    const held = this.holds > 0;
-    const goes = rank === 3 || (!held && (rank > 0 || heldFor <= 0));
-    const at = goes ? this.jobs.findIndex((job) => job[1] === rank) : -1;
+    const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
     const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
     if (job === undefined) {
       if (this.jobs.length === 0) this.running = this.waiting = false;
-      // The hold's release plans the next slice.
-      else if (held) this.cancelSlice = undefined;
       else {
         const timer = startTimer(heldFor, () => this.nextSlice(generation));
         this.cancelSlice = () => cancelTimer(timer);

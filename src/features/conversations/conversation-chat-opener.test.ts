@@ -55,7 +55,7 @@ function opener() {
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
     markConversationRead: vi.fn(),
     holdUnreadSnapshot: () => () => undefined,
-    holdStartWork: () => undefined,
+    runStartWork: () => undefined,
     frames: (run: () => void) => run(),
     groupMemberCountOf: () => undefined,
     showFoundConversation: () => undefined,

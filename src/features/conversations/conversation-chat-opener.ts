@@ -18,6 +18,7 @@ import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { isGroupRow } from '../../im/records/conversation-kind';
 import { RowPressHold } from './row-press-hold';
+import type { StartJob, StartJobRank } from '../../platform/lifecycle/start-work-queue';
 
 export type OpeningCode = typeof import('./chat-opening-code');
 
@@ -43,8 +44,8 @@ export interface ChatOpenerNeeds {
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
   /** Holds the list's unread snapshot back until the answered release is called. */
   holdUnreadSnapshot(): () => void;
-  /** Holds the start's later work back until the answered release is called; none where nothing is held. */
-  holdStartWork(): (() => void) | undefined;
+  /** Runs a piece of the start's later work as a piece of that rank. */
+  runStartWork(job: StartJob, rank: StartJobRank): void;
   readonly frames: FrameScheduler;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
   /** Shows a conversation found outside the loaded rows. */
@@ -70,7 +71,7 @@ export class ConversationChatOpener implements OpenChatHost {
     this.fetchOpeningCode().then((code) => (this.loadedOpeningCode = code)),
   );
   private loadedOpeningCode: OpeningCode | undefined = undefined;
-  private readonly pressHold = new RowPressHold(() => this.needs.holdStartWork());
+  private readonly pressHold = new RowPressHold((job, rank) => this.needs.runStartWork(job, rank));
 
   constructor(
     private readonly needs: ChatOpenerNeeds,

@@ -1,3 +1,4 @@
+import type { StartJob, StartJobRank } from '../../platform/lifecycle/start-work-queue';
 import { cancelTimer, startTimer } from '../../platform/time/clock';
 
 /** A press nobody ends (it led nowhere) holds the start's later work no longer than this. */
@@ -10,16 +11,19 @@ export const pressHoldLimitMs = 1_000;
 export class RowPressHold {
   private release: (() => void) | undefined = undefined;
 
-  constructor(private readonly hold: () => (() => void) | undefined) {}
+  constructor(private readonly runStartWork: (job: StartJob, rank: StartJobRank) => void) {}
 
   press(): void {
     this.end();
-    const release = this.hold();
-    if (release === undefined) return;
+    let ended = false;
+    let settle: (() => void) | undefined;
+    // A row's tap's piece, so it goes at the queue's next turn; the queue starts no other piece while it runs.
+    this.runStartWork(() => (ended ? undefined : new Promise<void>((resolve) => (settle = resolve))), 3);
     const timer = startTimer(pressHoldLimitMs, () => this.end());
     this.release = () => {
+      ended = true;
       cancelTimer(timer);
-      release();
+      settle?.();
     };
   }
 

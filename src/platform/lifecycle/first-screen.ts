@@ -1,7 +1,7 @@
 // The first screen a user works on is drawn before the app fetches what only later screens use: that work
 // waits here for the mark, then takes its turn in the start's work queue, one piece per idle moment.
 
-import { StartWorkQueue, type StartJob } from './start-work-queue';
+import { StartWorkQueue, type StartJob, type StartJobRank } from './start-work-queue';
 import { startTimer } from '../time/clock';
 
 /**
@@ -11,19 +11,15 @@ import { startTimer } from '../time/clock';
  * even right after a touch, optional warm-up waits behind the user's input.
  */
 export class FirstScreen {
-  private shown = false;
+  /** True once the first screen the user works on was drawn; only the mark sets it. */
+  isShown = false;
 
   constructor(private readonly work: StartWorkQueue = new StartWorkQueue()) {}
 
-  /** True once the first screen the user works on was drawn. */
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** The first screen the user works on is drawn and interactive (the home with its rows); the first call counts. */
   markFirstScreenShown(): void {
-    if (this.shown) return;
-    this.shown = true;
+    if (this.isShown) return;
+    this.isShown = true;
     this.work.open();
   }
 
@@ -53,25 +49,12 @@ export class FirstScreen {
     return new Promise((resolve) => this.work.add(() => resolve(), 2));
   }
 
-  /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */
-  runAfterFirstScreen(job: StartJob): void {
-    this.work.add(job);
-  }
-
   /**
-   * A finger is down on a row that opens a screen: the start's later work starts no piece from its next turn (which
-   * comes as soon as a row's tap's piece) until the release, at the latest the queue's limit for one piece, so the
-   * screen opens on a thread of its own.
+   * Runs a piece of warm-up after the first screen, after what waited before it (or, given a rank, as that rank's
+   * piece); a promise holds the next back.
    */
-  holdStartWorkForTap(): () => void {
-    let release: (() => void) | undefined;
-    let released = false;
-    // A piece of its own that settles at the release: the queue starts nothing while a piece runs.
-    this.work.add(() => (released ? undefined : new Promise<void>((done) => (release = done))), 3);
-    return () => {
-      released = true;
-      release?.();
-    };
+  runAfterFirstScreen(job: StartJob, rank?: StartJobRank): void {
+    this.work.add(job, rank);
   }
 
   /** A touch or a key: the start's waiting warm-up lets what it starts go first. */

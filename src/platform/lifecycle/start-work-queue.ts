@@ -48,12 +48,10 @@ export class StartWorkQueue {
   add(job: StartJob, rank: StartJobRank = 0): void {
     this.jobs.push([job, rank]);
     // A row's tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
-    if (rank === 3 && this.waiting && this.ranOnce && !this.atOnce) {
+    if (rank > 2 && this.waiting && this.ranOnce) {
       this.cancelSlice?.();
       this.nextSlice(this.generation);
-      return;
-    }
-    this.pump();
+    } else this.pump();
   }
 
   /** The first screen is there: the pieces start to run. */
@@ -74,8 +72,7 @@ export class StartWorkQueue {
     this.jobs.push(...needed);
     this.generation += 1;
     this.cancelSlice?.();
-    this.running = false;
-    this.waiting = false;
+    this.running = this.waiting = false;
     this.pump();
   }
 
@@ -99,31 +96,31 @@ export class StartWorkQueue {
 
   private nextSlice(generation: number): void {
     this.waiting = true;
-    const forRowTap = this.ranOnce && this.jobs.some((job) => job[1] === 3);
-    this.cancelSlice = runWhenIdle(() => this.slice(generation), forRowTap ? rowTapWaitMs : undefined);
-  }
-
-  private slice(generation: number): void {
-    const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-    const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
-    const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
-    const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
-    if (job === undefined) {
-      if (this.jobs.length === 0) this.running = this.waiting = false;
-      else {
-        const timer = startTimer(heldFor, () => this.nextSlice(generation));
-        this.cancelSlice = () => cancelTimer(timer);
-      }
-      return;
-    }
-    this.waiting = false;
-    this.ranOnce = true;
-    void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
-      // A clear while the piece ran started the queue afresh: this run's turn is over.
-      if (generation !== this.generation) return;
-      if (this.jobs.length > 0) this.nextSlice(generation);
-      else this.running = false;
-    });
+    this.cancelSlice = runWhenIdle(
+      () => {
+        const heldFor = this.lastInputAt + inputHoldMs - nowMs();
+        const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
+        const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
+        const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
+        if (job === undefined) {
+          if (this.jobs.length === 0) this.running = this.waiting = false;
+          else {
+            const timer = startTimer(heldFor, () => this.nextSlice(generation));
+            this.cancelSlice = () => cancelTimer(timer);
+          }
+          return;
+        }
+        this.waiting = false;
+        this.ranOnce = true;
+        void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
+          // A clear while the piece ran started the queue afresh: this run's turn is over.
+          if (generation !== this.generation) return;
+          if (this.jobs.length > 0) this.nextSlice(generation);
+          else this.running = false;
+        });
+      },
+      this.ranOnce && this.jobs.some((job) => job[1] > 2) ? rowTapWaitMs : undefined,
+    );
   }
 }
 

@@ -13,7 +13,7 @@ export type LaterPartsCode = typeof import('./conversation-later-parts');
 
 /** What the list tells the start's later work, and asks of it. */
 export type ConversationFirstScreen = Pick<FirstScreen, 'markFirstScreenShown'> &
-  Partial<Pick<FirstScreen, 'afterFirstScreenAhead' | 'runAfterFirstScreen'>>;
+  Partial<Pick<FirstScreen, 'afterFirstScreen' | 'runAfterFirstScreen'>>;
 
 /** The run's revoke-task updates, delivered as each task's removal or whole job ends. */
 export interface RevokeTaskUpdates {

@@ -348,7 +348,7 @@ export class ConversationLogic {
 
   /** The first rows are drawn: the later parts, then the chat code, come ahead of the start's other work (or at idle). */
   afterFirstFrame(): void {
-    const turn = () => this.firstScreen.afterFirstScreenAhead?.() ?? whenIdle();
+    const turn = () => this.firstScreen.afterFirstScreen?.(3) ?? whenIdle();
     void turn().then(() => {
       if (this.isClosed) return;
       void this.wireLaterParts().then(

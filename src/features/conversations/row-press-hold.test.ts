@@ -27,7 +27,7 @@ describe("a row's press holds the start's later work while its chat opens", () =
     logic.pressRow(row);
     logic.pressRow(row);
     queueNeeded('rules');
-    void firstScreen.afterFirstScreenAhead().then(() => log.push('opening code'));
+    void firstScreen.afterFirstScreen(3).then(() => log.push('opening code'));
     await vi.advanceTimersByTimeAsync(pressHoldLimitMs / 2);
     expect(log).toEqual([]);
     const drawn = logic.chats.holdListReloadsUntilDrawn();

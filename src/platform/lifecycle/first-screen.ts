@@ -33,20 +33,12 @@ export class FirstScreen {
 
   /**
    * Resolves in a turn of its own in the start's work, once the first screen was drawn; a touch holds it back no
-   * longer. What the waiter does next in that turn should be small: one load, not several.
+   * longer. What the waiter does next in that turn should be small: one load, not several. By its `rank` (the
+   * queue's), 3 goes ahead of the other waiting work, for what a tap on the first screen's rows waits for, and 2
+   * behind that and ahead of the rest, for a tap on the home's tabs.
    */
-  afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 1));
-  }
-
-  /** As `afterFirstScreen`, ahead of the other waiting work: for what a tap on the first screen's rows waits for. */
-  afterFirstScreenAhead(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 3));
-  }
-
-  /** As `afterFirstScreen`, behind what a row's tap waits for and ahead of the rest: for a tap on the home's tabs. */
-  afterFirstScreenForTabs(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 2));
+  afterFirstScreen(rank: StartJobRank = 1): Promise<void> {
+    return new Promise((resolve) => this.work.add(() => resolve(), rank));
   }
 
   /**

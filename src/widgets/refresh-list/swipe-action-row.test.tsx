@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSwipeRow } from './open-swipe-row';
-import { SwipeActionRow } from './swipe-action-row';
+import { swipeRowCode } from './swipe-action-row';
+import { SwipeRowFrame } from './swipe-row-frame';
 
 const rowWidth = 400;
 
 function showRow(onPressed: () => void) {
   const shown = render(
-    <SwipeActionRow actions={[{ label: 'Delete', flex: 1, onPressed }]} extentRatio={0.5} actionsOnPress>
+    <SwipeRowFrame
+      code={swipeRowCode}
+      actions={[{ label: 'Delete', flex: 1, onPressed }]}
+      extentRatio={0.5}
+      actionsOnPress
+    >
       <span data-testid="content">row</span>
-    </SwipeActionRow>,
+    </SwipeRowFrame>,
   );
   const content = screen.getByTestId('content');
   const row = content.parentElement!.parentElement!;
@@ -33,7 +39,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SwipeActionRow with its actions built on press', () => {
+describe('a swipe row frame with its actions built on press', () => {
   it('has the panel there from the press, keeps it while open and drops it once closed', () => {
     const onPressed = vi.fn();
     const { row } = showRow(onPressed);

@@ -158,8 +158,6 @@ export const swipeRowCode: SwipeRowCode = {
 
 export interface SwipeActionRowProps extends SwipeRowInputs {
   children: ReactNode;
-  /** The panel's buttons built only from the press that may start a swipe until the row is closed again. */
-  actionsOnPress?: boolean;
 }
 
 /** A row dragged left to uncover its actions; one row of the app is open at a time. */

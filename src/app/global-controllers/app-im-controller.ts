@@ -19,7 +19,7 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import type { SessionLoginServices } from '../../im/controller/login-checks';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
-import { afterFirstScreenOf } from '../wiring/after-first-screen';
+import { afterFirstScreenOf, firstScreenShownOf } from '../wiring/after-first-screen';
 import { appDeviceReporter, type SessionDeviceReporter } from '../wiring/app-device-report';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
@@ -69,9 +69,10 @@ export function laterOwnRecordQuery(
   http: HttpPoster,
   afterFirstScreen: () => Promise<void>,
   load: () => Promise<SelfProfileApi> = () => import('../../im/controller/self-profile-api'),
+  shown: () => boolean = () => false,
 ): (userID: string) => ReturnType<SelfProfileApi['queryMyUserFullInfo']> {
   return (userID) =>
-    afterFirstScreenOrLimit(afterFirstScreen)
+    afterFirstScreenOrLimit(afterFirstScreen, undefined, shown)
       .then(load)
       .then((api) => api.queryMyUserFullInfo(http, userID));
 }
@@ -157,7 +158,12 @@ export function createAppImController(
     http: services.http,
     media: app()?.mediaOverrides,
     selfProfile: {
-      queryMyUserFullInfo: laterOwnRecordQuery(services.http, () => afterFirstScreenOf(locator)),
+      queryMyUserFullInfo: laterOwnRecordQuery(
+        services.http,
+        () => afterFirstScreenOf(locator),
+        undefined,
+        () => firstScreenShownOf(locator),
+      ),
     },
   });
   controller.attachSession(

@@ -66,6 +66,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
         ? locator.find(ExternalShareService).consumePendingShare()
         : Promise.resolve(),
     afterFirstRows: () => locator.find(FirstScreen).afterFirstScreen(),
+    firstRowsShown: () => locator.find(FirstScreen).isShown,
     startWork: (job) => locator.find(FirstScreen).runAfterFirstScreen(job),
   });
 }
@@ -132,13 +133,17 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   // the files and replies the tap asks for: its code and first page come early, in small turns behind what a row's
   // tap waits for.
   if (preloaded.includes('workingCircle'))
-    void tabs.readyInTurns('workingCircle', () => firstScreen.afterFirstScreenForTabs());
+    void tabs.readyInTurns('workingCircle', () => firstScreen.afterFirstScreen(2));
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());
   // The status card's view waits for the rows like the tabs: an idle moment before them would fetch it inside the
   // start (an empty list draws no rows, hence the limit).
-  void afterFirstScreenOrLimit(() => firstScreen.afterFirstScreen()).then(preloadHomeStatusBannerCard);
+  void afterFirstScreenOrLimit(
+    () => firstScreen.afterFirstScreen(),
+    firstScreenWaitLimitMs,
+    () => firstScreen.isShown,
+  ).then(preloadHomeStatusBannerCard);
   locator.put(
     HomeStatusBannerState,
     new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),

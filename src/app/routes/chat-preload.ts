@@ -13,7 +13,7 @@ const conversationRowSelector = '[data-conversation-id]';
 export function installChatPreload(
   navigator: PageNavigator,
   target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
-  firstScreen: Pick<FirstScreen, 'afterFirstScreenAhead'>,
+  firstScreen: Pick<FirstScreen, 'afterFirstScreen'>,
 ): () => void {
   let installed = true;
   const preload = () => {
@@ -22,7 +22,7 @@ export function installChatPreload(
     // The chat's title bar draws the back arrow in its first frame: loaded here, it is not parsed then.
     void import('../../widgets/title-bar/title-bar').then((bar) => bar.holdBackArrow()).catch(() => undefined);
   };
-  void firstScreen.afterFirstScreenAhead().then(preload);
+  void firstScreen.afterFirstScreen(3).then(preload);
   const onPointerDown = (event: Event) => {
     if (event.target instanceof Element && event.target.closest(conversationRowSelector) !== null) preload();
   };

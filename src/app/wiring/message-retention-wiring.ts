@@ -4,7 +4,7 @@ import { AppController } from '../../shell/app-controller';
 import type { MessageRetention } from '../../shell/msg-retention';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { afterFirstScreenOrLimit } from '../../platform/lifecycle/first-rows-wait';
-import { afterFirstScreenOf } from './after-first-screen';
+import { afterFirstScreenOf, firstScreenShownOf } from './after-first-screen';
 import { logLoadFailure } from '../../platform/loading/code-load-failure';
 
 type RetentionCode = typeof import('../../shell/msg-retention');
@@ -24,6 +24,7 @@ export class LaterMessageRetention {
     load: () => Promise<RetentionCode>,
     private readonly build: (code: RetentionCode) => MessageRetention,
     private readonly afterFirstScreen: () => Promise<void>,
+    private readonly firstScreenShown: () => boolean = () => false,
   ) {
     this.code = loadOnceRetrying(load);
   }
@@ -35,7 +36,7 @@ export class LaterMessageRetention {
       this.retention.start();
       return;
     }
-    void afterFirstScreenOrLimit(this.afterFirstScreen)
+    void afterFirstScreenOrLimit(this.afterFirstScreen, undefined, this.firstScreenShown)
       .then(this.code)
       .then(
         (code) => {
@@ -63,4 +64,5 @@ export const appMessageRetention = new LaterMessageRetention(
         code.messageRetentionDays(appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined),
     }),
   () => afterFirstScreenOf(),
+  () => firstScreenShownOf(),
 );

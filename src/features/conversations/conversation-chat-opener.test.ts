@@ -55,6 +55,7 @@ function opener() {
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
     markConversationRead: vi.fn(),
     holdUnreadSnapshot: () => () => undefined,
+    runStartWork: () => undefined,
     frames: (run: () => void) => run(),
     groupMemberCountOf: () => undefined,
     showFoundConversation: () => undefined,

@@ -17,6 +17,8 @@ import type { GroupHistoryMessageService } from './large-group/group-history-mes
 import type { OpenChatHost, OpenChatServices, ToChatParams } from './open-chat';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
 import { isGroupRow } from '../../im/records/conversation-kind';
+import { RowPressHold } from './row-press-hold';
+import type { StartJob, StartJobRank } from '../../platform/lifecycle/start-work-queue';
 
 export type OpeningCode = typeof import('./chat-opening-code');
 
@@ -42,6 +44,8 @@ export interface ChatOpenerNeeds {
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
   /** Holds the list's unread snapshot back until the answered release is called. */
   holdUnreadSnapshot(): () => void;
+  /** Runs a piece of the start's later work as a piece of that rank. */
+  runStartWork(job: StartJob, rank: StartJobRank): void;
   readonly frames: FrameScheduler;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
   /** Shows a conversation found outside the loaded rows. */
@@ -67,6 +71,7 @@ export class ConversationChatOpener implements OpenChatHost {
     this.fetchOpeningCode().then((code) => (this.loadedOpeningCode = code)),
   );
   private loadedOpeningCode: OpeningCode | undefined = undefined;
+  private readonly pressHold = new RowPressHold((job, rank) => this.needs.runStartWork(job, rank));
 
   constructor(
     private readonly needs: ChatOpenerNeeds,
@@ -120,8 +125,12 @@ export class ConversationChatOpener implements OpenChatHost {
 
   holdListReloadsUntilDrawn(): () => void {
     const release = this.needs.holdUnreadSnapshot();
+    const drawn = () => {
+      release();
+      this.pressHold.end();
+    };
     // The chat's page is built as the route is pushed and drawn in the frame after.
-    return () => void this.needs.frames(() => void this.needs.frames(release));
+    return () => void this.needs.frames(() => void this.needs.frames(drawn));
   }
 
   putDraftText(conversationID: string, text: string): void {
@@ -155,14 +164,19 @@ export class ConversationChatOpener implements OpenChatHost {
     if (code !== undefined) await code.toChat(this, this.chatOpening(code), params);
   }
 
-  /** The finger is down on the conversation's row: its first page is asked for now, for the tap that may follow. */
+  /**
+   * The finger is down on the conversation's row: its first page is asked for now, for the tap that may follow, and
+   * the start's later work waits until the chat is drawn.
+   */
   pressRow(conversation: ConversationInfo): void {
+    this.pressHold.press();
     const code = this.loadedOpeningCode;
     if (code !== undefined && !this.needs.isClosed()) this.chatOpening(code).pressed?.press(conversation);
   }
 
   /** The press on a row became a scroll or was cancelled. */
   cancelRowPress(): void {
+    this.pressHold.end();
     this.openChatServices?.pressed?.cancel();
   }
 

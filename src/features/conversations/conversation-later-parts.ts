@@ -95,6 +95,7 @@ export function buildLaterParts(logic: ConversationLogic, options: ConversationL
     coordinatedUnread: (c) => logic.unread.coordinatedUnread(c),
     markConversationRead: (id, seq, count) => logic.unread.markConversationRead(id, seq, count),
     holdUnreadSnapshot: () => logic.unread.holdUnreadSnapshot(),
+    runStartWork: (job, rank) => logic.firstScreen.runAfterFirstScreen?.(job, rank),
     frames: logic.frames,
     groupMemberCountOf: (c) => logic.memberCounts.groupMemberCountOf(c),
     showFoundConversation: (found) =>

@@ -11,6 +11,10 @@ import type { RevokeTaskProgress } from './member-count-sync';
 
 export type LaterPartsCode = typeof import('./conversation-later-parts');
 
+/** What the list tells the start's later work, and asks of it. */
+export type ConversationFirstScreen = Pick<FirstScreen, 'markFirstScreenShown'> &
+  Partial<Pick<FirstScreen, 'afterFirstScreen' | 'runAfterFirstScreen'>>;
+
 /** The run's revoke-task updates, delivered as each task's removal or whole job ends. */
 export interface RevokeTaskUpdates {
   listen(listener: (task: RevokeTaskProgress) => void): () => void;
@@ -28,7 +32,7 @@ export interface ConversationLogicOptions {
   /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
   readonly textOutbox?: ConversationOutbox;
   /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
-  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreenAhead'>>;
+  readonly firstScreen: ConversationFirstScreen;
   /** The page stack chats open on; without one a chat does not open. */
   readonly navigator?: PageNavigator;
   /** The IM-core reads the list runs under the session guard. */

@@ -35,7 +35,6 @@ import type { ConversationLogicOptions, ConversationTabHost, LaterPartsCode } fr
 import { PeerUserCache } from './peer-user-cache';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
-import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { whenIdle } from '../../platform/time/idle';
 import { reportChatOpenFailure } from './chat-open-failure';
 import type { ConversationLaterParts } from './conversation-later-parts';
@@ -83,7 +82,7 @@ export class ConversationLogic {
   readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
-  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'> & Partial<Pick<FirstScreen, 'afterFirstScreenAhead'>>;
+  readonly firstScreen: ConversationLogicOptions['firstScreen'];
   readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
@@ -349,7 +348,7 @@ export class ConversationLogic {
 
   /** The first rows are drawn: the later parts, then the chat code, come ahead of the start's other work (or at idle). */
   afterFirstFrame(): void {
-    const turn = () => this.firstScreen.afterFirstScreenAhead?.() ?? whenIdle();
+    const turn = () => this.firstScreen.afterFirstScreen?.(3) ?? whenIdle();
     void turn().then(() => {
       if (this.isClosed) return;
       void this.wireLaterParts().then(

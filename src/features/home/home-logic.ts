@@ -90,6 +90,8 @@ export interface HomeServices {
   appLockCode(): Promise<AppLockCode>;
   /** Resolves at the idle moment after the list's first rows: what the start's first frame does not show waits. */
   afterFirstRows(): Promise<void>;
+  /** True once the list's first rows were drawn: from then on what waits for them keeps its turn. */
+  firstRowsShown(): boolean;
   /** Runs a piece of the start's later work at an idle moment, behind the user's input; a promise holds the next. */
   startWork(job: () => unknown): void;
 }
@@ -113,6 +115,7 @@ const defaultServices: Omit<
   chatToken: () => currentLoginCertificate()?.chatToken,
   appLockCode: loadAppLockCode,
   afterFirstRows: () => Promise.resolve(),
+  firstRowsShown: () => false,
   startWork: (job) => void job(),
 };
 
@@ -369,7 +372,11 @@ export class HomeLogic {
 
   /** The list's first rows, or the longest a home without rows makes the start's checks wait. */
   private firstRowsOrTimeout(): Promise<void> {
-    return afterFirstScreenOrLimit(() => this.services.afterFirstRows(), homeTimings.firstRowsWaitMs);
+    return afterFirstScreenOrLimit(
+      () => this.services.afterFirstRows(),
+      homeTimings.firstRowsWaitMs,
+      () => this.services.firstRowsShown(),
+    );
   }
 
   /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstScreen } from './first-screen';
 import { afterFirstScreenOrLimit } from './first-rows-wait';
-import { inputHoldMs } from './start-work-queue';
+import { inputHoldMs, StartWorkQueue } from './start-work-queue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -73,5 +73,25 @@ describe('afterFirstScreenOrLimit', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(order).toEqual(expected);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps its turn past the limit once the first screen is drawn, behind the start work queued before it', async () => {
+    const queue = new StartWorkQueue();
+    const firstScreen = new FirstScreen(queue);
+    const order: string[] = [];
+    // A piece queued before it holds the queue for longer than the limit.
+    let rules: () => void = () => undefined;
+    queue.add(() => new Promise<void>((done) => (rules = done)), 1);
+    void afterFirstScreenOrLimit(
+      () => firstScreen.afterFirstScreen(),
+      1_000,
+      () => firstScreen.isShown,
+    ).then(() => order.push('own record'));
+    firstScreen.markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(order).toEqual([]);
+    rules();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(order).toEqual(['own record']);
   });
 });

@@ -1,7 +1,7 @@
 // The first screen a user works on is drawn before the app fetches what only later screens use: that work
 // waits here for the mark, then takes its turn in the start's work queue, one piece per idle moment.
 
-import { StartWorkQueue, type StartJob } from './start-work-queue';
+import { StartWorkQueue, type StartJob, type StartJobRank } from './start-work-queue';
 import { startTimer } from '../time/clock';
 
 /**
@@ -11,14 +11,15 @@ import { startTimer } from '../time/clock';
  * even right after a touch, optional warm-up waits behind the user's input.
  */
 export class FirstScreen {
-  private shown = false;
+  /** True once the first screen the user works on was drawn; only the mark sets it. */
+  isShown = false;
 
   constructor(private readonly work: StartWorkQueue = new StartWorkQueue()) {}
 
   /** The first screen the user works on is drawn and interactive (the home with its rows); the first call counts. */
   markFirstScreenShown(): void {
-    if (this.shown) return;
-    this.shown = true;
+    if (this.isShown) return;
+    this.isShown = true;
     this.work.open();
   }
 
@@ -32,25 +33,20 @@ export class FirstScreen {
 
   /**
    * Resolves in a turn of its own in the start's work, once the first screen was drawn; a touch holds it back no
-   * longer. What the waiter does next in that turn should be small: one load, not several.
+   * longer. What the waiter does next in that turn should be small: one load, not several. By its `rank` (the
+   * queue's), 3 goes ahead of the other waiting work, for what a tap on the first screen's rows waits for, and 2
+   * behind that and ahead of the rest, for a tap on the home's tabs.
    */
-  afterFirstScreen(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 1));
+  afterFirstScreen(rank: StartJobRank = 1): Promise<void> {
+    return new Promise((resolve) => this.work.add(() => resolve(), rank));
   }
 
-  /** As `afterFirstScreen`, ahead of the other waiting work: for what a tap on the first screen's rows waits for. */
-  afterFirstScreenAhead(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 3));
-  }
-
-  /** As `afterFirstScreen`, behind what a row's tap waits for and ahead of the rest: for a tap on the home's tabs. */
-  afterFirstScreenForTabs(): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), 2));
-  }
-
-  /** Runs a piece of warm-up after the first screen, after what waited before it; a promise holds the next back. */
-  runAfterFirstScreen(job: StartJob): void {
-    this.work.add(job);
+  /**
+   * Runs a piece of warm-up after the first screen, after what waited before it (or, given a rank, as that rank's
+   * piece); a promise holds the next back.
+   */
+  runAfterFirstScreen(job: StartJob, rank?: StartJobRank): void {
+    this.work.add(job, rank);
   }
 
   /** A touch or a key: the start's waiting warm-up lets what it starts go first. */

@@ -1,11 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inputHoldMs, jobWaitLimitMs, StartWorkQueue } from './start-work-queue';
+import { idleWaitCapMs } from '../time/idle';
+import { inputHoldMs, jobWaitLimitMs, rowTapWaitMs, StartWorkQueue } from './start-work-queue';
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-27T03:04:05Z'));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** A page that is never idle: an idle callback comes only at its request's time-out. */
+function neverIdle(): void {
+  vi.stubGlobal(
+    'requestIdleCallback',
+    (run: (period: { timeRemaining(): number }) => void, options?: { timeout?: number }) =>
+      setTimeout(() => run({ timeRemaining: () => 0 }), options?.timeout ?? 0),
+  );
+  vi.stubGlobal('cancelIdleCallback', (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
+}
 
 /** A piece that records its start and ends when the test says. */
 function piece(name: string, log: string[]): { job: () => Promise<void>; end: () => void } {
@@ -141,6 +155,45 @@ describe('StartWorkQueue', () => {
     queue.clear();
     await vi.advanceTimersByTimeAsync(100);
     expect(log.slice(7)).toEqual(['opening code', 'first page', 'rules']);
+  });
+
+  it("on a page never idle, runs a row's tap's pieces after a short wait once the first piece ran, the rest at the idle cap", async () => {
+    neverIdle();
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('chat code'), 3);
+    queue.add(() => void log.push('rules'), 1);
+    queue.open();
+    // The first piece waits for its idle moment all the same: the first screen's frame goes first.
+    await vi.advanceTimersByTimeAsync(idleWaitCapMs - 1);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['chat code']);
+    // Queued while the next piece waits its long wait, a row's tap's pieces cut it short, one after the other.
+    queue.add(() => void log.push('list parts'), 3);
+    queue.add(() => void log.push('opening code'), 3);
+    await vi.advanceTimersByTimeAsync(2 * rowTapWaitMs);
+    expect(log).toEqual(['chat code', 'list parts', 'opening code']);
+    await vi.advanceTimersByTimeAsync(idleWaitCapMs - 1);
+    expect(log).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([log, queue.busy]).toEqual([['chat code', 'list parts', 'opening code', 'rules'], false]);
+  });
+
+  it("cuts a touch's hold of the warm-up short for a row's tap's piece", async () => {
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('first'));
+    queue.add(() => void log.push('warm-up'));
+    queue.open();
+    await vi.advanceTimersByTimeAsync(0);
+    queue.noteInput();
+    await vi.advanceTimersByTimeAsync(10);
+    queue.add(() => void log.push('opening code'), 3);
+    await vi.advanceTimersByTimeAsync(rowTapWaitMs);
+    expect(log).toEqual(['first', 'opening code']);
+    await vi.advanceTimersByTimeAsync(inputHoldMs);
+    expect(log).toEqual(['first', 'opening code', 'warm-up']);
   });
 
   it('lets every piece go at once when told to, as one burst', async () => {

@@ -14,13 +14,19 @@ export type StartJobRank = 0 | 1 | 2 | 3;
 export const inputHoldMs = 1_000;
 /** A piece that never settles holds the rest back no longer than this. */
 export const jobWaitLimitMs = 3_000;
+/**
+ * Once the first piece ran, what a row's tap waits for waits no longer than this for an idle moment: a busy start on
+ * a phone's CPU can go a second without one, and the tap's code came a turn too late.
+ */
+export const rowTapWaitMs = 50;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
  * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
  * a hold already begun is over, for what is queued during it), and outlives a clear;
- * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. `atOnce` lets every piece
- * go at the first idle moment instead (the start as one burst).
+ * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. A row's tap's piece waits
+ * for its moment no longer than `rowTapWaitMs` once the first piece ran, past a hold or a long wait begun before it
+ * came. `atOnce` lets every piece go at the first idle moment instead (the start as one burst).
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
@@ -31,13 +37,21 @@ export class StartWorkQueue {
   /** Counts the clears: a slice begun before one lets no piece of the new run go early or twice. */
   private generation = 0;
   private cancelSlice: (() => void) | undefined;
+  /** True while the next slice waits for its moment, not for a piece to settle. */
+  private waiting = false;
+  /** The first slice after the queue opens waits for a true idle moment: the first screen's frame goes first. */
+  private ranOnce = false;
 
   constructor(private readonly atOnce = false) {}
 
   /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
   add(job: StartJob, rank: StartJobRank = 0): void {
     this.jobs.push([job, rank]);
-    this.pump();
+    // A row's tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
+    if (rank > 2 && this.waiting && this.ranOnce) {
+      this.cancelSlice?.();
+      this.nextSlice(this.generation);
+    } else this.pump();
   }
 
   /** The first screen is there: the pieces start to run. */
@@ -58,7 +72,7 @@ export class StartWorkQueue {
     this.jobs.push(...needed);
     this.generation += 1;
     this.cancelSlice?.();
-    this.running = false;
+    this.running = this.waiting = false;
     this.pump();
   }
 
@@ -81,26 +95,32 @@ export class StartWorkQueue {
   }
 
   private nextSlice(generation: number): void {
-    this.cancelSlice = runWhenIdle(() => {
-      const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-      const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
-      const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
-      const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
-      if (job === undefined) {
-        if (this.jobs.length === 0) this.running = false;
-        else {
-          const timer = startTimer(heldFor, () => this.nextSlice(generation));
-          this.cancelSlice = () => cancelTimer(timer);
+    this.waiting = true;
+    this.cancelSlice = runWhenIdle(
+      () => {
+        const heldFor = this.lastInputAt + inputHoldMs - nowMs();
+        const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
+        const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
+        const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
+        if (job === undefined) {
+          if (this.jobs.length === 0) this.running = this.waiting = false;
+          else {
+            const timer = startTimer(heldFor, () => this.nextSlice(generation));
+            this.cancelSlice = () => cancelTimer(timer);
+          }
+          return;
         }
-        return;
-      }
-      void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
-        // A clear while the piece ran started the queue afresh: this run's turn is over.
-        if (generation !== this.generation) return;
-        if (this.jobs.length > 0) this.nextSlice(generation);
-        else this.running = false;
-      });
-    });
+        this.waiting = false;
+        this.ranOnce = true;
+        void withTimeout(settled(job[0]), jobWaitLimitMs, undefined).then(() => {
+          // A clear while the piece ran started the queue afresh: this run's turn is over.
+          if (generation !== this.generation) return;
+          if (this.jobs.length > 0) this.nextSlice(generation);
+          else this.running = false;
+        });
+      },
+      this.ranOnce && this.jobs.some((job) => job[1] > 2) ? rowTapWaitMs : undefined,
+    );
   }
 }
 

@@ -91,6 +91,15 @@ const chats = (count: number) =>
   Array.from({ length: count }, (_, i) => single(`u${i}`, { showName: `user ${i}`, latestMsgSendTime: 1 }));
 const shownTitles = () => screen.queryAllByTestId(/^conversation-row-/).map((row) => row.textContent ?? '');
 
+/** A finger that lands on the row and moves left past the slop: the swipe begins. */
+function dragLeft(row: HTMLElement): void {
+  // The swipe's frame, whose width the panel takes its share of; jsdom lays nothing out.
+  const frame = row.parentElement?.parentElement;
+  if (frame) Object.defineProperty(frame, 'clientWidth', { value: 400, configurable: true });
+  fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
+  fireEvent.pointerMove(row, { clientX: 360, clientY: 20 });
+}
+
 describe('conversation list', () => {
   it('builds only the rows near the viewport and follows the scroll', () => {
     show(chats(500));
@@ -114,7 +123,7 @@ describe('conversation list', () => {
     ['Enter', 1],
     [' ', 1],
     ['a', 0],
-  ])('opens a focused row\'s chat on the key %j as on a tap: %i opened', (key, opened) => {
+  ])("opens a focused row's chat on the key %j as on a tap: %i opened", (key, opened) => {
     const { logic } = show(chats(2));
     const toChat = vi.spyOn(logic, 'toChat').mockResolvedValue(undefined);
     const row = screen.getByTestId('conversation-row-si_me_u1');
@@ -197,7 +206,7 @@ describe('conversation list', () => {
   it.each([
     ['without unread: pin and delete', 0, ['置顶', '删除']],
     ['with unread: pin, mark read and delete', 2, ['置顶', '标记已读', '删除']],
-  ])('swipe actions %s, built from the press on the row until it is let go unswiped', (_name, unreadCount, labels) => {
+  ])('swipe actions %s, built from the first move on the row until it closes again', (_name, unreadCount, labels) => {
     show([single('bob', { showName: 'Bob', unreadCount })]);
     const actions = () =>
       screen
@@ -207,10 +216,20 @@ describe('conversation list', () => {
         .filter((t) => ['置顶', '标记已读', '删除', '取消置顶'].includes(t ?? ''));
     expect(actions()).toEqual([]);
     const row = screen.getByTestId('conversation-row-si_me_bob');
-    fireEvent.pointerDown(row);
-    expect(actions()).toEqual(labels);
-    fireEvent.pointerUp(row);
-    expect(actions()).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      // A tap builds none.
+      fireEvent.pointerDown(row, { clientX: 380, clientY: 20 });
+      fireEvent.pointerUp(row, { clientX: 380, clientY: 20 });
+      expect(actions()).toEqual([]);
+      dragLeft(row);
+      expect(actions()).toEqual(labels);
+      fireEvent.pointerUp(row, { clientX: 360, clientY: 20 });
+      act(() => vi.advanceTimersByTime(400));
+      expect(actions()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a row before the list is wired in the frame it keeps after, fetches the rest at a touch and offers its swipe once wired', async () => {
@@ -237,7 +256,7 @@ describe('conversation list', () => {
     // The same row, not one built again: the swipe's code changes nothing already drawn.
     expect(screen.getByTestId('conversation-row-si_me_bob')).toBe(rowBefore);
     expect(rowBefore.textContent).toContain('Bob');
-    fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
+    dragLeft(screen.getByTestId('conversation-row-si_me_bob'));
     expect(screen.getByRole('button', { name: '标记已读', hidden: true })).toBeTruthy();
   });
 
@@ -247,8 +266,15 @@ describe('conversation list', () => {
     const markRowRead = vi.spyOn(logic.unread, 'markRowRead').mockImplementation(() => undefined);
     vi.useFakeTimers();
     try {
-      fireEvent.pointerDown(screen.getByTestId('conversation-row-si_me_bob'));
-      fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
+      const shown = screen.getByTestId('conversation-row-si_me_bob');
+      dragLeft(shown);
+      fireEvent.pointerMove(shown, { clientX: 150, clientY: 20 });
+      fireEvent.pointerUp(shown, { clientX: 150, clientY: 20 });
+      act(() => vi.advanceTimersByTime(400));
+      const markRead = screen.getByRole('button', { name: '标记已读' });
+      fireEvent.pointerDown(markRead, { clientX: 350, clientY: 20 });
+      fireEvent.pointerUp(markRead, { clientX: 350, clientY: 20 });
+      fireEvent.click(markRead);
       // The action runs once the row has closed.
       expect(markRowRead).not.toHaveBeenCalled();
       vi.advanceTimersByTime(320);

@@ -139,7 +139,6 @@ export default defineConfig(({ mode }) => ({
               // a row's tap waited.
               debugName: 'chat route',
               name: chatRouteModules(projectRoot),
-              maxSize: 400_000,
               includeDependenciesRecursively: false,
             },
           ],

@@ -79,19 +79,16 @@ export function chatRouteModules(
       chatRoots.map((path) => root + path),
       read,
     );
-    // What the first screens' code imports lazily keeps its own file: their preload lists stay as they were.
+    // What the first screens' code imports lazily keeps its own file (their preload lists stay as they were), and
+    // so does a module whose address is its identity; what those import stays out too, or their files and the
+    // chat's would import each other, and one of them would run before what it reads was defined.
     const lazyFromStart = new Set(
       [...elsewhere].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
     );
+    const apart = [...chat].filter((id) => lazyFromStart.has(id) || ownAddress.test(read(id) ?? ''));
+    const keptApart = staticClosure(graph, apart, read);
     return new Set(
-      [...chat].filter(
-        (id) =>
-          ownCode(id) &&
-          sourceModule.test(id) &&
-          !elsewhere.has(id) &&
-          !lazyFromStart.has(id) &&
-          !ownAddress.test(read(id) ?? ''),
-      ),
+      [...chat].filter((id) => ownCode(id) && sourceModule.test(id) && !elsewhere.has(id) && !keptApart.has(id)),
     );
   };
   return (id, graph) => ((modules ??= plan(graph)).has(id) ? chatRouteChunk : null);

@@ -134,9 +134,9 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
             },
             {
-              // After the named groups, which keep their modules: what the chat route alone runs, as a few files of similar size: every logged-in start fetches them
-              // ahead, and on a phone's CPU each file of its some 130 cost a link, a compile and promise jobs while
-              // a row's tap waited.
+              // After the named groups, which keep their modules: what the chat route alone runs, in one file.
+              // Every logged-in start fetches it ahead, and on a phone's CPU each of its some 130 files cost a link,
+              // a compile and promise jobs while a row's tap waited.
               debugName: 'chat route',
               name: chatRouteModules(projectRoot),
               includeDependenciesRecursively: false,

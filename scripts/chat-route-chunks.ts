@@ -1,4 +1,4 @@
-// The chat route's own code in a few files. Left to the automatic splitting, the chat's page and binding came as
+// The chat route's own code in one file. Left to the automatic splitting, the chat's page and binding came as
 // some 130 files, one per set of importers and most of a kilobyte or less; every logged-in start fetches them ahead,
 // and on a phone's CPU each file costs a preload link, a module record, a compile and its promise jobs in the
 // busy second after the home, where a tap on a conversation row waits for them.
@@ -53,8 +53,8 @@ const ownAddress = /\bimport\.meta\.url\b/;
 
 /**
  * The modules of the chat's page and binding that neither start's first screens nor the pages before a login
- * take: one group, cut by size into a few files. A later page that shares one of them fetches the chat's files,
- * which every logged-in start has already fetched ahead.
+ * take, as one file (cut by size, its parts imported each other). A later page that shares one of them fetches the
+ * chat's file, which every logged-in start has already fetched ahead.
  */
 export function chatRouteModules(
   root: string,
@@ -74,18 +74,17 @@ export function chatRouteModules(
       [entry, ...loginRoots, ...homeRoots].map((path) => root + path).concat(accountModules),
       read,
     );
-    const chat = staticClosure(
-      graph,
-      chatRoots.map((path) => root + path),
-      read,
-    );
+    const roots = new Set(chatRoots.map((path) => root + path));
+    const chat = staticClosure(graph, [...roots], read);
     // What the first screens' code imports lazily keeps its own file (their preload lists stay as they were), and
     // so does a module whose address is its identity; what those import stays out too, or their files and the
     // chat's would import each other, and one of them would run before what it reads was defined.
     const lazyFromStart = new Set(
       [...elsewhere].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
     );
-    const apart = [...chat].filter((id) => lazyFromStart.has(id) || ownAddress.test(read(id) ?? ''));
+    const apart = [...chat].filter(
+      (id) => !roots.has(id) && (lazyFromStart.has(id) || ownAddress.test(read(id) ?? '')),
+    );
     const keptApart = staticClosure(graph, apart, read);
     return new Set(
       [...chat].filter((id) => ownCode(id) && sourceModule.test(id) && !elsewhere.has(id) && !keptApart.has(id)),

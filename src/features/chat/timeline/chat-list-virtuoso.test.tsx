@@ -79,7 +79,12 @@ function rig() {
       <Parent />
     </VirtuosoMockContext.Provider>,
   );
-  return { view, setScroller, renderItem, redraw: (props: Partial<ListVirtuosoProps> = {}) => act(() => redraw(props)) };
+  return {
+    view,
+    setScroller,
+    renderItem,
+    redraw: (props: Partial<ListVirtuosoProps> = {}) => act(() => redraw(props)),
+  };
 }
 
 describe('ListVirtuoso', () => {

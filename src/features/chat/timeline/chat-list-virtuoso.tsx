@@ -40,8 +40,7 @@ export interface ListVirtuosoProps {
  * options.
  */
 export const ListVirtuoso = observer(function ListVirtuoso(props: ListVirtuosoProps) {
-  const { source, renderItem, messages, held, generation, drawnAtOnce, paging, newerEnabled, geometry, holds } =
-    props;
+  const { source, renderItem, messages, held, generation, drawnAtOnce, paging, newerEnabled, geometry, holds } = props;
   const { setScroller } = props;
   const count = messages.length;
   const scrollerRef = useCallback(

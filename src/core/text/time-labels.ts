@@ -60,35 +60,8 @@ function field(letter: string, count: number, date: Date): string | undefined {
   }
 }
 
-/** A pattern's runs: a letter with its count, or text copied as it stands. */
-type PatternPart = { readonly letter: string; readonly count: number; readonly run: string } | string;
-
-// A chat opens with a row per message, each formatting its time: the few patterns are split into runs once.
-const compiledPatterns = new Map<string, readonly PatternPart[]>();
-const compiledPatternLimit = 64;
-
-function compiledPattern(pattern: string): readonly PatternPart[] {
-  const known = compiledPatterns.get(pattern);
-  if (known !== undefined) return known;
-  const parts: PatternPart[] = [];
-  let last = 0;
-  for (const match of pattern.matchAll(/([A-Za-z])\1*/g)) {
-    if (match.index > last) parts.push(pattern.slice(last, match.index));
-    parts.push({ letter: match[0].charAt(0), count: match[0].length, run: match[0] });
-    last = match.index + match[0].length;
-  }
-  if (last < pattern.length) parts.push(pattern.slice(last));
-  if (compiledPatterns.size >= compiledPatternLimit) compiledPatterns.clear();
-  compiledPatterns.set(pattern, parts);
-  return parts;
-}
-
 function formatDate(date: Date, pattern: string): string {
-  let text = '';
-  for (const part of compiledPattern(pattern)) {
-    text += typeof part === 'string' ? part : (field(part.letter, part.count, date) ?? part.run);
-  }
-  return text;
+  return pattern.replace(/([A-Za-z])\1*/g, (run: string) => field(run.charAt(0), run.length, date) ?? run);
 }
 
 function languageCode(): string | undefined {
@@ -135,29 +108,18 @@ export function isSameYear(timestamp: number, other: number): boolean {
   return localDate(timestamp).getFullYear() === localDate(other).getFullYear();
 }
 
-function weekdayOf(date: Date, language: string | undefined): string {
-  const key = weekdayKeys[isoWeekday(date) - 1];
-  return key === undefined ? '' : trIn(language ?? fallbackLocale, key);
-}
-
 export function weekdayLabel(timestamp: number, language: string | undefined): string {
-  return weekdayOf(localDate(timestamp), language);
+  const key = weekdayKeys[isoWeekday(localDate(timestamp)) - 1];
+  return key === undefined ? '' : trIn(language ?? fallbackLocale, key);
 }
 
 /** The label of a message time: today, yesterday, this week, this year or earlier. */
 export function formatChatTime(timestamp: number, todayPattern = 'HH:mm'): string {
-  // Each date is made once: every row of an opening chat asks for its label.
-  const date = localDate(timestamp);
-  const reference = localDate(nowMs());
+  const now = nowMs();
   const language = labelLanguage();
-  const day = dayNumber(date);
-  const today = dayNumber(reference);
-  if (day === today) return formatDate(date, todayPattern);
-  if (day === today - 1) return `${trIn(language, 'yesterday')} ${formatDate(date, 'HH:mm')}`;
-  const weekStart = today - (isoWeekday(reference) - 1);
-  if (day >= weekStart && day <= weekStart + 6) return `${weekdayOf(date, language)} ${formatDate(date, 'HH:mm')}`;
-  if (date.getFullYear() === reference.getFullYear()) {
-    return formatDate(date, trIn(language, 'chatTimeThisYearPattern'));
-  }
-  return formatDate(date, trIn(language, 'chatTimeEarlierPattern'));
+  if (isSameDay(timestamp, now)) return formatTimestamp(timestamp, todayPattern);
+  if (isYesterday(timestamp, now)) return `${trIn(language, 'yesterday')} ${formatTimestamp(timestamp, 'HH:mm')}`;
+  if (isSameWeek(timestamp, now)) return `${weekdayLabel(timestamp, language)} ${formatTimestamp(timestamp, 'HH:mm')}`;
+  if (isSameYear(timestamp, now)) return formatTimestamp(timestamp, trIn(language, 'chatTimeThisYearPattern'));
+  return formatTimestamp(timestamp, trIn(language, 'chatTimeEarlierPattern'));
 }

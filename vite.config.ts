@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startChunks } from './scripts/start-chunks.ts';
+import { chatRouteModules } from './scripts/chat-route-chunks.ts';
 import { httpLibraryTrimsPlugin } from './scripts/http-library-trims.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { offlineCodeGuardPlugin } from './scripts/offline-code-guard.ts';
@@ -130,6 +131,14 @@ export default defineConfig(({ mode }) => ({
             {
               name: 'work-moments-page',
               test: /\/src\/(features\/working-circle\/(work-moments-page|work-moment-item|moment-action-strip|moment-media-layout|moment-screen-rules|moment-icons|moment-time-text)\.tsx?|features\/working-circle\/work-moment-item\.module\.css|widgets\/link-text\/expandable-text\.tsx)$/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // After the named groups, which keep their modules: what the chat route alone runs, in one file.
+              // Every logged-in start fetches it ahead, and on a phone's CPU each of its some 130 files cost a link,
+              // a compile and promise jobs while a row's tap waited.
+              debugName: 'chat route',
+              name: chatRouteModules(projectRoot),
               includeDependenciesRecursively: false,
             },
           ],

@@ -18,7 +18,7 @@ export interface ModuleGraph {
 /** A module's source, to tell which of a feature index's re-exports an importer takes; undefined if unread. */
 export type SourceReader = (id: string) => string | undefined;
 
-const readSource: SourceReader = (id) => {
+export const readSource: SourceReader = (id) => {
   try {
     return readFileSync(id, 'utf8');
   } catch {
@@ -27,9 +27,9 @@ const readSource: SourceReader = (id) => {
 };
 
 /** The modules the login screen may stand on: nothing here may move into the session chunk. */
-const loginRoots = ['src/features/accounts/login/login-page.tsx', 'src/app/bindings/login-binding.ts'];
+export const loginRoots = ['src/features/accounts/login/login-page.tsx', 'src/app/bindings/login-binding.ts'];
 /** What a logged-in start fetches before its home is interactive. */
-const homeRoots = [
+export const homeRoots = [
   'src/app/start-up/session-start.ts',
   'src/features/home/home-page.tsx',
   'src/app/home/home-controllers.ts',
@@ -40,10 +40,10 @@ const homeRoots = [
   // The private file system's file work: no first screen does any, a logged-in start does before its home.
   'src/platform/files/opfs-files.ts',
 ];
-const entry = 'src/main.tsx';
+export const entry = 'src/main.tsx';
 
 // A library the login screen fetches on demand (the HTTP client) must not come with the session chunk.
-const ownCode = (id: string): boolean => !id.includes('/node_modules/');
+export const ownCode = (id: string): boolean => !id.includes('/node_modules/');
 
 // An index re-exports its folder's modules: counted whole, the start chunks took in every module the folder
 // offers, and any later page that used one of them fetched the session chunk for it. Through an index the
@@ -115,7 +115,8 @@ export function indexTargets(
   return [...targets];
 }
 
-function staticClosure(graph: ModuleGraph, roots: readonly string[], read: SourceReader): Set<string> {
+/** The modules `roots` import statically, the roots too; through an index only the modules that serve the names taken. */
+export function staticClosure(graph: ModuleGraph, roots: readonly string[], read: SourceReader): Set<string> {
   const seen = new Set<string>();
   const stack: [id: string, importer: string | undefined][] = roots.map((id) => [id, undefined]);
   while (stack.length > 0) {

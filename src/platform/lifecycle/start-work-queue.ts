@@ -1,5 +1,5 @@
 import { cancelTimer, nowMs, startTimer, withTimeout } from '../time/clock';
-import { runWhenIdle } from '../time/idle';
+import { idleWaitCapMs, runWhenIdle } from '../time/idle';
 
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
@@ -19,14 +19,23 @@ export const jobWaitLimitMs = 3_000;
  * a phone's CPU can go a second without one, and the tap's code came a turn too late.
  */
 export const rowTapWaitMs = 50;
+/**
+ * Once the first piece ran, what a tap on the home's tabs waits for waits no longer than this for an idle moment: on
+ * a phone's CPU the second after the home can pass without one, and the tab's turns then came only after the tap.
+ */
+export const tabTapWaitMs = 100;
+
+/** The longest a piece of each rank waits for its idle moment once the first piece ran. */
+const idleWaitOf: Record<StartJobRank, number> = { 0: idleWaitCapMs, 1: idleWaitCapMs, 2: tabTapWaitMs, 3: rowTapWaitMs };
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
  * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
  * a hold already begun is over, for what is queued during it), and outlives a clear;
- * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. A row's tap's piece waits
- * for its moment no longer than `rowTapWaitMs` once the first piece ran, past a hold or a long wait begun before it
- * came. `atOnce` lets every piece go at the first idle moment instead (the start as one burst).
+ * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. Once the first piece ran, a
+ * row's tap's piece waits for its moment no longer than `rowTapWaitMs` and a tab's tap's no longer than
+ * `tabTapWaitMs`, past a hold or a longer wait begun before it came. `atOnce` lets every piece go at the first idle
+ * moment instead (the start as one burst).
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
@@ -39,6 +48,8 @@ export class StartWorkQueue {
   private cancelSlice: (() => void) | undefined;
   /** True while the next slice waits for its moment, not for a piece to settle. */
   private waiting = false;
+  /** How long that wait may last. */
+  private waitingUpTo = idleWaitCapMs;
   /** The first slice after the queue opens waits for a true idle moment: the first screen's frame goes first. */
   private ranOnce = false;
 
@@ -47,8 +58,8 @@ export class StartWorkQueue {
   /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
   add(job: StartJob, rank: StartJobRank = 0): void {
     this.jobs.push([job, rank]);
-    // A row's tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
-    if (rank > 2 && this.waiting && this.ranOnce) {
+    // A tap's piece cuts a longer wait short: the next slice is planned again with its shorter limit.
+    if (this.waiting && this.ranOnce && idleWaitOf[rank] < this.waitingUpTo) {
       this.cancelSlice?.();
       this.nextSlice(this.generation);
     } else this.pump();
@@ -96,6 +107,7 @@ export class StartWorkQueue {
 
   private nextSlice(generation: number): void {
     this.waiting = true;
+    this.waitingUpTo = this.ranOnce ? Math.min(...this.jobs.map((job) => idleWaitOf[job[1]])) : idleWaitCapMs;
     this.cancelSlice = runWhenIdle(
       () => {
         const heldFor = this.lastInputAt + inputHoldMs - nowMs();
@@ -119,7 +131,7 @@ export class StartWorkQueue {
           else this.running = false;
         });
       },
-      this.ranOnce && this.jobs.some((job) => job[1] > 2) ? rowTapWaitMs : undefined,
+      this.waitingUpTo,
     );
   }
 }

@@ -68,21 +68,15 @@ export class HomeTabChunk {
   }
 
   /**
-   * Gets a tab ready for its tap without building it, each step in a `turn` of its own so that no step is a long
-   * task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead of
-   * the opening (a failure stays quiet). A failed fetch is left to the build.
+   * Gets a tab ready for its tap without building it, each step a piece of its own (`inTurn`) so that no step is a
+   * long task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead
+   * of the opening (a failure stays quiet). A step's piece holds the next until its fetch is done, so nothing queued
+   * behind them gets in between. A failed fetch is left to the build.
    */
-  readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
-    return turn()
-      .then(() => this.load())
-      .then(turn)
-      .then(() => this.loadPage(key))
-      .then(turn)
-      .then(
-        () => this.prepare(key),
-        // The tab's build fetches again.
-        () => undefined,
-      );
+  readyInTurns(key: HomeTabKey, inTurn: (step: () => Promise<unknown> | void) => void): void {
+    inTurn(() => this.load());
+    inTurn(() => this.loadPage(key));
+    inTurn(() => this.prepare(key));
   }
 
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */

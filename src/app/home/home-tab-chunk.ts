@@ -1,6 +1,7 @@
 import type { HomeTabKey } from '../../features/home/home-logic';
 import type { RouteId, ServiceLocator } from '../../platform/navigation/service-locator';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import type { StartJob } from '../../platform/lifecycle/start-work-queue';
 
 type TabControllers = typeof import('./home-tab-controllers');
 
@@ -73,7 +74,7 @@ export class HomeTabChunk {
    * of the opening (a failure stays quiet). A step's piece holds the next until its fetch is done, so nothing queued
    * behind them gets in between. A failed fetch is left to the build.
    */
-  readyInTurns(key: HomeTabKey, inTurn: (step: () => Promise<unknown> | void) => void): void {
+  readyInTurns(key: HomeTabKey, inTurn: (step: StartJob) => void): void {
     inTurn(() => this.load());
     inTurn(() => this.loadPage(key));
     inTurn(() => this.prepare(key));

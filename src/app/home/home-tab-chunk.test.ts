@@ -165,8 +165,9 @@ describe('HomeTabChunk', () => {
       chunk.readyInTurns('workingCircle', (step) => queue.add(step, 2));
       queue.open();
       await vi.advanceTimersByTimeAsync(1_000);
-      // The controllers' fetch is on its way: nothing queued behind it starts meanwhile.
-      expect([fetches.length, preloaded, log]).toEqual([1, [], []]);
+      // The page's code is fetched beside the controllers', which are on their way: nothing queued behind them
+      // starts meanwhile.
+      expect([fetches.length, preloaded, built, log]).toEqual([1, ['workingCircle'], [], []]);
       if (comes) fetches[0]!.resolve();
       else fetches[0]!.reject(new Error('chunk fetch failed'));
       await vi.advanceTimersByTimeAsync(100);

@@ -69,14 +69,14 @@ export class HomeTabChunk {
   }
 
   /**
-   * Gets a tab ready for its tap without building it, each step a piece of its own (`inTurn`) so that no step is a
-   * long task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead
-   * of the opening (a failure stays quiet). A step's piece holds the next until its fetch is done, so nothing queued
-   * behind them gets in between. A failed fetch is left to the build.
+   * Gets a tab ready for its tap without building it, in two pieces of the start's work (`inTurn`): the controllers'
+   * code and the page's code, fetched side by side (each is evaluated in a task of its own as it comes), then the
+   * tab's controller with its first requests, asked ahead of the opening (a failure stays quiet). The first piece
+   * holds the next until both fetches are done, so nothing queued behind them gets in between. A failed fetch is left
+   * to the build.
    */
   readyInTurns(key: HomeTabKey, inTurn: (step: StartJob) => void): void {
-    inTurn(() => this.load());
-    inTurn(() => this.loadPage(key));
+    inTurn(() => this.preload(key));
     inTurn(() => this.prepare(key));
   }
 

@@ -139,21 +139,6 @@ async function tapDuringStart(world: BrowserWorld, switches: BenchSwitch[], dela
     await page.waitForTimeout(200);
     await browser.stopTracing();
   }
-  if (process.env.MOMENTS_DIAG && touchedAt !== undefined) {
-    const diag = await page.evaluate<string>(`(() => {
-      const touch = ${touchedAt}, home = ${homeAt};
-      const entries = performance.getEntriesByType('resource');
-      const at = (part) => {
-        const e = entries.find((x) => x.name.includes(part));
-        return e === undefined ? '-' : (e.startTime - touch).toFixed(0) + '/' + (e.responseEnd - touch).toFixed(0);
-      };
-      const assets = entries.filter((x) => x.startTime < touch && x.startTime > home && x.name.includes('/assets/'));
-      const lastStart = Math.max(...assets.map((x) => x.startTime));
-      const lastEnd = Math.max(...assets.map((x) => x.responseEnd));
-      return 'ctrl ' + at('home-tab-controllers') + ' page ' + at('work-moments-page') + ' recv ' + at('work_moment/find/recv') + ' assetsAfterHome ' + assets.length + ' lastStart ' + (lastStart - touch).toFixed(0) + ' lastEnd ' + (lastEnd - touch).toFixed(0) + ' all ' + entries.length;
-    })()`);
-    console.error(`diag ${switches.join(',') || 'built'} ${delayMs} ${(shownAt - touchedAt).toFixed(0)} ${diag}`);
-  }
   return touchedAt === undefined ? undefined : shownAt - touchedAt;
 }
 

@@ -26,7 +26,7 @@ export const rowTapWaitMs = 50;
 export const tabTapWaitMs = 100;
 
 /** The longest a piece of each rank waits for its idle moment once the first piece ran. */
-const idleWaitOf: Record<StartJobRank, number> = { 0: idleWaitCapMs, 1: idleWaitCapMs, 2: tabTapWaitMs, 3: rowTapWaitMs };
+const idleWaitOf = [idleWaitCapMs, idleWaitCapMs, tabTapWaitMs, rowTapWaitMs] as const;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
@@ -39,7 +39,7 @@ const idleWaitOf: Record<StartJobRank, number> = { 0: idleWaitCapMs, 1: idleWait
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
-  private readonly jobs: [StartJob, StartJobRank][] = [];
+  private jobs: [StartJob, StartJobRank][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
@@ -49,7 +49,7 @@ export class StartWorkQueue {
   /** True while the next slice waits for its moment, not for a piece to settle. */
   private waiting = false;
   /** How long that wait may last. */
-  private waitingUpTo = idleWaitCapMs;
+  private waitingUpTo = 0;
   /** The first slice after the queue opens waits for a true idle moment: the first screen's frame goes first. */
   private ranOnce = false;
 
@@ -78,9 +78,7 @@ export class StartWorkQueue {
 
   /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
-    const needed = this.jobs.filter((job) => job[1] > 0);
-    this.jobs.length = 0;
-    this.jobs.push(...needed);
+    this.jobs = this.jobs.filter((job) => job[1] > 0);
     this.generation += 1;
     this.cancelSlice?.();
     this.running = this.waiting = false;
@@ -105,13 +103,17 @@ export class StartWorkQueue {
     this.nextSlice(this.generation);
   }
 
+  private topRank(): StartJobRank {
+    return Math.max(0, ...this.jobs.map((job) => job[1])) as StartJobRank;
+  }
+
   private nextSlice(generation: number): void {
     this.waiting = true;
-    this.waitingUpTo = this.ranOnce ? Math.min(...this.jobs.map((job) => idleWaitOf[job[1]])) : idleWaitCapMs;
+    this.waitingUpTo = this.ranOnce ? idleWaitOf[this.topRank()] : idleWaitCapMs;
     this.cancelSlice = runWhenIdle(
       () => {
         const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-        const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
+        const rank = this.topRank();
         const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
         const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
         if (job === undefined) {

@@ -1,5 +1,5 @@
 import { cancelTimer, nowMs, startTimer, withTimeout } from '../time/clock';
-import { idleWaitCapMs, runWhenIdle } from '../time/idle';
+import { runWhenIdle } from '../time/idle';
 
 /** One piece of the start's later work; a promise holds the next piece back until it settles. */
 export type StartJob = () => unknown;
@@ -25,9 +25,6 @@ export const rowTapWaitMs = 50;
  */
 export const tabTapWaitMs = 100;
 
-/** The longest a piece of each rank waits for its idle moment once the first piece ran. */
-const idleWaitOf = [idleWaitCapMs, idleWaitCapMs, tabTapWaitMs, rowTapWaitMs] as const;
-
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
  * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
@@ -48,8 +45,6 @@ export class StartWorkQueue {
   private cancelSlice: (() => void) | undefined;
   /** True while the next slice waits for its moment, not for a piece to settle. */
   private waiting = false;
-  /** How long that wait may last. */
-  private waitingUpTo = 0;
   /** The first slice after the queue opens waits for a true idle moment: the first screen's frame goes first. */
   private ranOnce = false;
 
@@ -58,8 +53,8 @@ export class StartWorkQueue {
   /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
   add(job: StartJob, rank: StartJobRank = 0): void {
     this.jobs.push([job, rank]);
-    // A tap's piece cuts a longer wait short: the next slice is planned again with its shorter limit.
-    if (this.waiting && this.ranOnce && idleWaitOf[rank] < this.waitingUpTo) {
+    // A tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
+    if (rank > 1 && this.waiting && this.ranOnce) {
       this.cancelSlice?.();
       this.nextSlice(this.generation);
     } else this.pump();
@@ -103,17 +98,14 @@ export class StartWorkQueue {
     this.nextSlice(this.generation);
   }
 
-  private topRank(): StartJobRank {
-    return Math.max(0, ...this.jobs.map((job) => job[1])) as StartJobRank;
-  }
-
   private nextSlice(generation: number): void {
     this.waiting = true;
-    this.waitingUpTo = this.ranOnce ? idleWaitOf[this.topRank()] : idleWaitCapMs;
+    // Once the first piece ran, a tap's piece waits a short while for its moment.
+    const tapRank = this.ranOnce ? Math.max(0, ...this.jobs.map((job) => job[1])) : 0;
     this.cancelSlice = runWhenIdle(
       () => {
         const heldFor = this.lastInputAt + inputHoldMs - nowMs();
-        const rank = this.topRank();
+        const rank = Math.max(0, ...this.jobs.map((job) => job[1]));
         const at = rank > 0 || heldFor <= 0 ? this.jobs.findIndex((job) => job[1] === rank) : -1;
         const [job] = at === -1 ? [] : this.jobs.splice(at, 1);
         if (job === undefined) {
@@ -133,7 +125,7 @@ export class StartWorkQueue {
           else this.running = false;
         });
       },
-      this.waitingUpTo,
+      tapRank > 2 ? rowTapWaitMs : tapRank > 1 ? tabTapWaitMs : undefined,
     );
   }
 }

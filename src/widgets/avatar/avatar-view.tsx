@@ -38,16 +38,11 @@ export interface AvatarViewProps {
 
 const fill = cssText('100%');
 
-const Fallback = observer(function Fallback({
-  initial,
-  isGroup,
-  initialStyle,
-}: {
-  initial: string | undefined;
-  isGroup: boolean;
-  initialStyle: TextStyleName;
-}) {
-  // The fill follows the preset's brightness; reading it here re-renders the avatar when the preset changes.
+/**
+ * The initial (or a person or group icon) on a soft fill. Drawn in the avatar's own render, which follows the
+ * preset's brightness for it: an observer of its own in every avatar was one more reaction in every chat row.
+ */
+function fallbackOf(initial: string | undefined, isGroup: boolean, initialStyle: TextStyleName): ReactNode {
   const fill = AppPalette.current.isDark ? styles.fallbackDark : styles.fallbackLight;
   // The initial is the fill's own text: one element less in every row of a chat.
   if (initial !== undefined) {
@@ -65,7 +60,7 @@ const Fallback = observer(function Fallback({
       <GlyphIcon name={isGroup ? 'group' : 'person'} size="calc(var(--avatar-side) / 2)" color="var(--palette-white)" />
     </span>
   );
-});
+}
 
 /** A user's or group's picture, or the name's initial (a person or group icon without one) on a soft fill. */
 export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
@@ -79,13 +74,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   const longPress = props.gesture;
   const media = useMediaOverrides();
 
-  const fallback = (
-    <Fallback
-      initial={avatarInitial(props.text, isGroup)}
-      isGroup={isGroup}
-      initialStyle={props.textStyle ?? 'whiteText16'}
-    />
-  );
+  const fallback = fallbackOf(avatarInitial(props.text, isGroup), isGroup, props.textStyle ?? 'whiteText16');
   const remote = url !== undefined && !url.startsWith('assets/') && isRemoteUrlOrMediaRef(url, media);
   let content: ReactNode;
   if (url?.startsWith('assets/')) {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Disposer } from '../../../im/events/event-subject';
@@ -85,14 +85,51 @@ export class ChatJumps {
   readonly searchMessage: Message | undefined;
   readonly initialUnreadCount: number;
   initialUnreadAnchorSeq: number;
-  unreadJumpCount = 0;
-  unreadJumpBusy = false;
+  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
+  private readonly unreadJumpCountBox = observable.box<number>(0);
+  get unreadJumpCount(): number {
+    return this.unreadJumpCountBox.get();
+  }
+  set unreadJumpCount(value: number) {
+    this.unreadJumpCountBox.set(value);
+  }
+  private readonly unreadJumpBusyBox = observable.box<boolean>(false);
+  get unreadJumpBusy(): boolean {
+    return this.unreadJumpBusyBox.get();
+  }
+  set unreadJumpBusy(value: boolean) {
+    this.unreadJumpBusyBox.set(value);
+  }
   readonly mentionTracker: MentionJumpTracker;
-  mentionRevision = 0;
-  mentionJumpBusy = false;
+  private readonly mentionRevisionBox = observable.box<number>(0);
+  get mentionRevision(): number {
+    return this.mentionRevisionBox.get();
+  }
+  set mentionRevision(value: number) {
+    this.mentionRevisionBox.set(value);
+  }
+  private readonly mentionJumpBusyBox = observable.box<boolean>(false);
+  get mentionJumpBusy(): boolean {
+    return this.mentionJumpBusyBox.get();
+  }
+  set mentionJumpBusy(value: boolean) {
+    this.mentionJumpBusyBox.set(value);
+  }
   readonly replyTracker: ReplyJumpTracker;
-  replyRevision = 0;
-  replyJumpBusy = false;
+  private readonly replyRevisionBox = observable.box<number>(0);
+  get replyRevision(): number {
+    return this.replyRevisionBox.get();
+  }
+  set replyRevision(value: number) {
+    this.replyRevisionBox.set(value);
+  }
+  private readonly replyJumpBusyBox = observable.box<boolean>(false);
+  get replyJumpBusy(): boolean {
+    return this.replyJumpBusyBox.get();
+  }
+  set replyJumpBusy(value: boolean) {
+    this.replyJumpBusyBox.set(value);
+  }
   atLocateSeqs: number[];
   readonly usedAtLocateSeqs = new Set<number>();
   firstUnreadJumpScheduled = false;
@@ -121,14 +158,6 @@ export class ChatJumps {
     );
     this.replyTracker = ReplyJumpTracker.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
     this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
-    makeObservable(this, {
-      unreadJumpCount: observable,
-      unreadJumpBusy: observable,
-      mentionRevision: observable,
-      mentionJumpBusy: observable,
-      replyRevision: observable,
-      replyJumpBusy: observable,
-    });
   }
 
   get hasSearchTarget(): boolean {

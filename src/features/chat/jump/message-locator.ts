@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -60,16 +60,27 @@ export interface MessageLocatorNeeds {
 
 /** The chat's running jump to a message, its progress, the highlighted row and the list it scrolls. */
 export class MessageLocator {
-  locateProgress: MessageLocateProgress | undefined = undefined;
+  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
+  private readonly locateProgressBox = observable.box<MessageLocateProgress | undefined>(undefined, { deep: false });
+  get locateProgress(): MessageLocateProgress | undefined {
+    return this.locateProgressBox.get();
+  }
+  set locateProgress(value: MessageLocateProgress | undefined) {
+    this.locateProgressBox.set(value);
+  }
   locateSession: MessageLocateSession | undefined = undefined;
-  highlightedMessageId = '';
+  private readonly highlightedMessageIdBox = observable.box<string>('');
+  get highlightedMessageId(): string {
+    return this.highlightedMessageIdBox.get();
+  }
+  set highlightedMessageId(value: string) {
+    this.highlightedMessageIdBox.set(value);
+  }
   /** The chat page's message list, while it is mounted; jumps scroll it. */
   locateScrollHost: LocateScrollHost | undefined = undefined;
   private highlightTimer: TimerHandle | undefined = undefined;
 
-  constructor(private readonly needs: MessageLocatorNeeds) {
-    makeObservable(this, { locateProgress: observableRef, highlightedMessageId: observable });
-  }
+  constructor(private readonly needs: MessageLocatorNeeds) {}
 
   get isLocateRunning(): boolean {
     const session = this.locateSession;

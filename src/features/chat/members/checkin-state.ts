@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
@@ -66,17 +66,40 @@ export interface ChatCheckinNeeds {
 
 /** The check-in banner's flags of one open chat, and its check-in. */
 export class ChatCheckin {
-  enabled = false;
-  checkedIn = false;
-  canCheckin = false;
-  busy = false;
+  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
+  private readonly enabledBox = observable.box<boolean>(false);
+  get enabled(): boolean {
+    return this.enabledBox.get();
+  }
+  set enabled(value: boolean) {
+    this.enabledBox.set(value);
+  }
+  private readonly checkedInBox = observable.box<boolean>(false);
+  get checkedIn(): boolean {
+    return this.checkedInBox.get();
+  }
+  set checkedIn(value: boolean) {
+    this.checkedInBox.set(value);
+  }
+  private readonly canCheckinBox = observable.box<boolean>(false);
+  get canCheckin(): boolean {
+    return this.canCheckinBox.get();
+  }
+  set canCheckin(value: boolean) {
+    this.canCheckinBox.set(value);
+  }
+  private readonly busyBox = observable.box<boolean>(false);
+  get busy(): boolean {
+    return this.busyBox.get();
+  }
+  set busy(value: boolean) {
+    this.busyBox.set(value);
+  }
   private refreshTimer: TimerHandle | undefined = undefined;
   // Bumped by every read and by a check-in: an answer to an older read is stale and must not bring the banner back.
   private statusTurn = 0;
 
-  constructor(private readonly needs: ChatCheckinNeeds) {
-    makeObservable(this, { enabled: observable, checkedIn: observable, canCheckin: observable, busy: observable });
-  }
+  constructor(private readonly needs: ChatCheckinNeeds) {}
 
   /** The user left the group: no banner. */
   clear(): void {

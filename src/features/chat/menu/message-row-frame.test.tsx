@@ -101,6 +101,14 @@ describe('ChatMessageItem', () => {
     expect(onResend).toHaveBeenCalledWith(failed);
   });
 
+  it('redraws its own texts when the language changes, the frame drawn in the item\'s own render', () => {
+    renderItem(textMessage({ sendID: 'me', status: 3 }));
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+    act(() => setCurrentLocale('en_US'));
+    expect(screen.getByRole('button', { name: 'Resend' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
+  });
+
   it('shows no send state for an edited message already on the server, and marks its time as edited', () => {
     const edited = textMessage({
       sendID: 'me',

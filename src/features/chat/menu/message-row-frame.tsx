@@ -144,11 +144,7 @@ function senderNameRowOf(name: string | undefined, time: string, forwardedFrom: 
   );
 }
 
-export interface MessageRowFrameProps {
-  message: Message;
-  content: Extract<MessageContent, { kind: 'framed' }>;
-  settings: MessageRowSettings;
-}
+type FramedContent = Extract<MessageContent, { kind: 'framed' }>;
 
 function avatarTapOf(
   isMine: boolean,
@@ -163,8 +159,40 @@ function avatarTapOf(
   };
 }
 
-/** One message in its row: avatar, name and time, the bubble or bare content, and (own rows) the send state. */
-export const MessageRowFrame = observer(function MessageRowFrame({ message, content, settings }: MessageRowFrameProps) {
+/**
+ * The bubble's box, in the menu's anchor when the row has a menu. The menu's controller is the row's one hook,
+ * so it has this small component of its own; it reads nothing observable, so it needs no observer.
+ */
+function RowMenuContent({
+  message,
+  menu,
+  onContentTap,
+  children,
+}: {
+  message: Message;
+  menu: RowMessageMenu;
+  onContentTap: ((message: Message) => void) | undefined;
+  children: ReactNode;
+}) {
+  const menuController = useMessageMenuController(menu);
+  return (
+    <div
+      className={styles.content}
+      onClick={() => {
+        // The click that ends the long press is not also a tap.
+        if (!menuController.showing) onContentTap?.(message);
+      }}
+    >
+      {messageMenuAnchorOf(menu, menuController, children)}
+    </div>
+  );
+}
+
+/**
+ * One message in its row: avatar, name and time, the bubble or bare content, and (own rows) the send state.
+ * Drawn as part of the row's render: the list row's observer follows what it reads.
+ */
+function messageRowFrameOf(message: Message, content: FramedContent, settings: MessageRowSettings): ReactNode {
   const isMine = (message.sendID ?? '') !== '' && message.sendID === settings.me.userID;
   const source = forwardSourceOf(message);
   const forwardedFrom =
@@ -176,22 +204,20 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
     settings.senderName ??
     notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
   const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
-  const menuController = useMessageMenuController(settings.menu);
   // The extras are read once for the row: the edit mark feeds the time, the send state and the read label.
   const edited = isEdited(message);
   const editedOnServer = isEditedOnServer(message, edited);
   const bubble = content.bubble ? chatBubbleOf(isMine ? 'sent' : 'received', content.view) : content.view;
-  const body = (
-    <div
-      className={styles.content}
-      onClick={() => {
-        // The click that ends the long press is not also a tap.
-        if (!menuController.showing) settings.onContentTap?.(message);
-      }}
-    >
-      {settings.menu === undefined ? bubble : messageMenuAnchorOf(settings.menu, menuController, bubble)}
-    </div>
-  );
+  const body =
+    settings.menu === undefined ? (
+      <div className={styles.content} onClick={() => settings.onContentTap?.(message)}>
+        {bubble}
+      </div>
+    ) : (
+      <RowMenuContent message={message} menu={settings.menu} onContentTap={settings.onContentTap}>
+        {bubble}
+      </RowMenuContent>
+    );
   const avatar = {
     width: dw(44),
     height: dh(44),
@@ -216,7 +242,7 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
       </div>
     </div>
   );
-});
+}
 
 export interface ChatMessageItemProps {
   message: Message;
@@ -242,13 +268,13 @@ export function chatMessageItemOf(message: Message, content: MessageContent, set
           {content.view}
         </div>
       ) : (
-        <MessageRowFrame message={message} content={content} settings={settings} />
+        messageRowFrameOf(message, content, settings)
       )}
     </div>
   );
 }
 
 /** A message as `chatMessageItemOf` draws it, for the lists that place it as a component. */
-export function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
+export const ChatMessageItem = observer(function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
   return chatMessageItemOf(message, content, settings);
-}
+});

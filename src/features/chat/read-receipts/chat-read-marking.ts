@@ -145,10 +145,12 @@ export class ChatReadMarking {
 
   private get readStatusQuery(): ReadStatusQuery {
     const needs = this.needs;
+    const isGroupChat = needs.isGroupChat();
     return {
       isSingleChat: needs.isSingleChat(),
-      isGroupChat: needs.isGroupChat(),
-      groupReceiptsEnabled: this.isGroupReadReceiptEnabled,
+      isGroupChat,
+      // Read by a group's rows alone: every row of a one-to-one chat asks, and skips the group's receipt rules.
+      groupReceiptsEnabled: isGroupChat && this.isGroupReadReceiptEnabled,
       configBool: needs.configBool,
       isOwnerOrAdmin: () => needs.isGroupChat() && needs.isSelfOwnerOrAdmin(),
     };

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
@@ -12,12 +12,19 @@ const firstNoticeType = 1000;
  * never the own ones or the history pages the list loads. Each batch is one announcement.
  */
 export class IncomingAnnouncer {
-  text = '';
+  // Boxes, not makeObservable: every chat's start builds one at the tap, and a box costs a fraction of it.
+  private readonly textBox = observable.box('');
   /** Counts the announcements, so the same text coming again is read again. */
-  count = 0;
+  private readonly countBox = observable.box(0);
 
-  constructor(private readonly currentUserID: () => string) {
-    makeObservable(this, { text: observable, count: observable, announce: action });
+  constructor(private readonly currentUserID: () => string) {}
+
+  get text(): string {
+    return this.textBox.get();
+  }
+
+  get count(): number {
+    return this.countBox.get();
   }
 
   announce(messages: readonly Message[]): void {
@@ -31,7 +38,9 @@ export class IncomingAnnouncer {
         ]),
       );
     if (lines.length === 0) return;
-    this.text = lines.join('\n');
-    this.count += 1;
+    runInAction(() => {
+      this.textBox.set(lines.join('\n'));
+      this.countBox.set(this.countBox.get() + 1);
+    });
   }
 }

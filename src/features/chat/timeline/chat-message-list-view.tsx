@@ -10,7 +10,7 @@ import { ListMountPass, useDrawnAtOncePlacement } from './chat-list-mount-pass';
 import { useOpeningRowsHold } from './chat-list-opening-hold';
 import { ListAnchorContext, ShownListWindow, useHeldPrependedRow, useListAnchor } from './chat-list-row-anchor';
 import { emptyListOf, OlderLoadingIndicator } from './chat-list-rows';
-import { listVirtuosoOf } from './chat-list-virtuoso';
+import { ListVirtuoso } from './chat-list-virtuoso';
 import * as styles from './chat-message-list-view.module.css';
 import { useListLocateHost, type ChatMessageListHandle } from './use-list-locate-host';
 import { listPagingOf, useListPagingUpkeep } from './use-list-paging';
@@ -87,22 +87,22 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     <ListAnchorContext.Provider value={anchor}>
       <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
         <OlderLoadingIndicator paging={paging} />
-        {listVirtuosoOf({
-          source,
-          renderItem,
-          messages,
-          held: opening.hold,
-          generation,
-          firstItemIndex,
-          drawnAtOnce,
-          short,
-          paging,
-          newerEnabled,
-          geometry,
-          holds,
-          virtuoso,
-          setScroller,
-        })}
+        <ListVirtuoso
+          source={source}
+          renderItem={renderItem}
+          messages={messages}
+          held={opening.hold}
+          generation={generation}
+          firstItemIndex={firstItemIndex}
+          drawnAtOnce={drawnAtOnce}
+          short={short}
+          paging={paging}
+          newerEnabled={newerEnabled}
+          geometry={geometry}
+          holds={holds}
+          virtuoso={virtuoso}
+          setScroller={setScroller}
+        />
       </div>
     </ListAnchorContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../../im/cache/join-history-visibility';
 import { isServiceMessageType } from '../../../im/events/message-log';
+import { isGroupMessage } from '../../../im/records/conversation-kind';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { shouldShowGroupNotification, type NoticeSwitches } from '../../message-texts';
@@ -58,6 +59,8 @@ export function isHiddenMessage(context: DisplayFilterContext, message: Message)
   ) {
     return true;
   }
+  // A one-to-one message is always visible: a page of them need not look up the group's records twice each.
+  if (!isGroupMessage(message)) return false;
   return !isGroupMessageVisibleToMember(
     context.currentGroupInfo(),
     context.selfMemberInfo(),

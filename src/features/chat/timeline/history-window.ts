@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { GroupHistoryMessageService, type ChatHistorySource } from '../../conversations';
 export type { ChatHistorySource } from '../../conversations';
 
@@ -17,8 +17,15 @@ export class ChatHistoryWindow {
   newerLoad: Promise<boolean> | undefined = undefined;
   lastMinSeq: number | undefined = undefined;
   newerCursor: number | undefined = undefined;
+  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
+  private readonly windowRevisionBox = observable.box<number>(0);
   /** Rises whenever the shown window is replaced or trimmed; the list view re-anchors on it. */
-  windowRevision = 0;
+  get windowRevision(): number {
+    return this.windowRevisionBox.get();
+  }
+  set windowRevision(value: number) {
+    this.windowRevisionBox.set(value);
+  }
   seededFromSnapshot = false;
   latestWindowLoaded = false;
   historyEpoch = 0;
@@ -36,7 +43,6 @@ export class ChatHistoryWindow {
   constructor(history: ChatHistorySource | undefined, service: GroupHistoryMessageService) {
     this.history = history ?? service;
     this.historyService = this.history instanceof GroupHistoryMessageService ? this.history : service;
-    makeObservable(this, { windowRevision: observable });
   }
 
   /** The seq window a jump opened no longer applies. */

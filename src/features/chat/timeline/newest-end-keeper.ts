@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import { startTimer } from '../../../platform/time/clock';
 import type { ChatListScroll, ChatListScrollPosition } from './chat-list-scroll';
 
@@ -41,14 +41,25 @@ export interface NewestEndNeeds {
 export class ChatNewestEnd {
   /** Each series of checks runs under one generation; a newer series or a jump ends the older ones. */
   scrollPinGeneration = 0;
+  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
+  private readonly newestJumpTickBox = observable.box<number>(0);
   /** Rises when a reload brought an older window back to the newest end; the list scrolls there. */
-  newestJumpTick = 0;
-  /** The list is scrolled well away from its newest end (see page-signals); the newest button shows. */
-  farFromNewest = false;
-
-  constructor(private readonly needs: NewestEndNeeds) {
-    makeObservable(this, { newestJumpTick: observable, farFromNewest: observable });
+  get newestJumpTick(): number {
+    return this.newestJumpTickBox.get();
   }
+  set newestJumpTick(value: number) {
+    this.newestJumpTickBox.set(value);
+  }
+  private readonly farFromNewestBox = observable.box<boolean>(false);
+  /** The list is scrolled well away from its newest end (see page-signals); the newest button shows. */
+  get farFromNewest(): boolean {
+    return this.farFromNewestBox.get();
+  }
+  set farFromNewest(value: boolean) {
+    this.farFromNewestBox.set(value);
+  }
+
+  constructor(private readonly needs: NewestEndNeeds) {}
 
   /** Keeps the list at its newest end for the next 320 ms: a newer series or a locate ends it. */
   scheduleScrollToNewest({ forced = true }: { forced?: boolean } = {}): void {

@@ -284,6 +284,24 @@ async function startAfterChat(): Promise<string> {
   }
 }
 
+/**
+ * The moments taps after the downloads and the chat case, in the same world, as the full run orders them: a long
+ * session in a big chat before them must not slow them. `--without first-load,chat` leaves those cases out.
+ */
+async function momentsAfterChat(): Promise<string> {
+  const withoutAt = process.argv.indexOf('--without');
+  const without = withoutAt > 0 ? (process.argv[withoutAt + 1] ?? '').split(',') : [];
+  const { world, chatID } = await openChatWorld();
+  try {
+    if (!without.includes('first-load')) await firstLoadFigures(world);
+    const chat = without.includes('chat') ? [] : [formatChatTable(await chatFigures(world, chatID))];
+    const moments = await atBothRates((rate) => momentsTapFigures(world, rate, traceDirArg()));
+    return [...chat, formatPairedTable('browser (headless chromium, no GPU: read the ratios)', moments)].join('\n');
+  } finally {
+    await world.close();
+  }
+}
+
 // Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts` for every case, or one
 // of these flags for one case.
 const onlyCases: Record<string, () => Promise<string>> = {
@@ -308,6 +326,7 @@ const onlyCases: Record<string, () => Promise<string>> = {
     inChatWorld((world, chatID) => atBothRates((rate) => afterHomeFigures(world, chatID, rate, traceDirArg()))),
   '--phone-cpu': () => inChatWorld((world, chatID) => phoneCpuCases(world, chatID, true)),
   '--start-after-chat': startAfterChat,
+  '--moments-after-chat': momentsAfterChat,
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -133,7 +133,7 @@ export const HomeBinding: Binding = (locator, args, scope) => {
   // the files and replies the tap asks for: its code and first page come early, in small turns behind what a row's
   // tap waits for.
   if (preloaded.includes('workingCircle'))
-    void tabs.readyInTurns('workingCircle', () => firstScreen.afterFirstScreen(2));
+    tabs.readyInTurns('workingCircle', (step) => firstScreen.runAfterFirstScreen(step, 2));
   // The pinyin tables take one long task to set up: in an idle moment of their own, which a tap holds back, rather
   // than inside the contacts tab's later build, which a tap cannot hold back.
   if (preloaded.includes('contacts')) firstScreen.runAfterFirstScreen(() => loadPinyinTables());

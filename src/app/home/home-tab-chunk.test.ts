@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeTabKey } from '../../features/home/home-logic';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { StartWorkQueue } from '../../platform/lifecycle/start-work-queue';
 import { HomeTabChunk } from './home-tab-chunk';
 import type * as TabControllers from './home-tab-controllers';
 
@@ -33,6 +34,10 @@ function chunkFor(locator: ServiceLocator, route: number) {
 }
 
 describe('HomeTabChunk', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('fetches once for every tab, with each tab page beside it, and registers for the home route', async () => {
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.runBinding(3, () => undefined, undefined);
@@ -143,6 +148,37 @@ describe('HomeTabChunk', () => {
     await building;
     expect([built, answered]).toEqual([['workingCircle'], true]);
   });
+
+  it.each([
+    ['its controllers come', true, ['workingCircle']],
+    ['their fetch fails', false, []],
+  ])(
+    "gets a tab ready in pieces of the start's work that hold the queued work behind them until %s",
+    async (_, comes, builtAhead) => {
+      vi.useFakeTimers();
+      const locator = new ServiceLocator({ scheduleReady: () => undefined });
+      locator.runBinding(8, () => undefined, undefined);
+      const { chunk, built, preloaded, fetches } = chunkFor(locator, 8);
+      const queue = new StartWorkQueue();
+      const log: string[] = [];
+      queue.add(() => void log.push(`other work after ${built.length} builds`), 1);
+      chunk.readyInTurns('workingCircle', (step) => queue.add(step, 2));
+      queue.open();
+      await vi.advanceTimersByTimeAsync(1_000);
+      // The page's code is fetched beside the controllers', which are on their way: nothing queued behind them
+      // starts meanwhile.
+      expect([fetches.length, preloaded, built, log]).toEqual([1, ['workingCircle'], [], []]);
+      if (comes) fetches[0]!.resolve();
+      else fetches[0]!.reject(new Error('chunk fetch failed'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect([built, preloaded, log]).toEqual([
+        builtAhead,
+        ['workingCircle'],
+        [`other work after ${builtAhead.length} builds`],
+      ]);
+      expect(queue.busy).toBe(false);
+    },
+  );
 
   it('registers and builds nothing when the chunk arrives after the home route closed', async () => {
     const locator = new ServiceLocator({ scheduleReady: () => undefined });

@@ -1,6 +1,7 @@
 import type { HomeTabKey } from '../../features/home/home-logic';
 import type { RouteId, ServiceLocator } from '../../platform/navigation/service-locator';
 import { loadOnceRetrying } from '../../platform/loading/load-once-retrying';
+import type { StartJob } from '../../platform/lifecycle/start-work-queue';
 
 type TabControllers = typeof import('./home-tab-controllers');
 
@@ -68,21 +69,15 @@ export class HomeTabChunk {
   }
 
   /**
-   * Gets a tab ready for its tap without building it, each step in a `turn` of its own so that no step is a long
-   * task: the controllers' code, the page's code, then the tab's controller with its first requests, asked ahead of
-   * the opening (a failure stays quiet). A failed fetch is left to the build.
+   * Gets a tab ready for its tap without building it, in two pieces of the start's work (`inTurn`): the controllers'
+   * code and the page's code, fetched side by side (each is evaluated in a task of its own as it comes), then the
+   * tab's controller with its first requests, asked ahead of the opening (a failure stays quiet). The first piece
+   * holds the next until both fetches are done, so nothing queued behind them gets in between. A failed fetch is left
+   * to the build.
    */
-  readyInTurns(key: HomeTabKey, turn: () => Promise<void>): Promise<void> {
-    return turn()
-      .then(() => this.load())
-      .then(turn)
-      .then(() => this.loadPage(key))
-      .then(turn)
-      .then(
-        () => this.prepare(key),
-        // The tab's build fetches again.
-        () => undefined,
-      );
+  readyInTurns(key: HomeTabKey, inTurn: (step: StartJob) => void): void {
+    inTurn(() => this.preload(key));
+    inTurn(() => this.prepare(key));
   }
 
   /** Fetches a tab's code ahead of its build, without building its controller; a failed fetch is left to the build. */

@@ -38,7 +38,7 @@ export class FirstScreen {
    * behind that and ahead of the rest, for a tap on the home's tabs.
    */
   afterFirstScreen(rank: StartJobRank = 1): Promise<void> {
-    return new Promise((resolve) => this.work.add(() => resolve(), rank));
+    return new Promise((resolve) => this.work.add(resolve, rank));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idleWaitCapMs } from '../time/idle';
-import { inputHoldMs, jobWaitLimitMs, rowTapWaitMs, StartWorkQueue } from './start-work-queue';
+import { inputHoldMs, jobWaitLimitMs, rowTapWaitMs, StartWorkQueue, tabTapWaitMs } from './start-work-queue';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -178,6 +178,35 @@ describe('StartWorkQueue', () => {
     expect(log).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     expect([log, queue.busy]).toEqual([['chat code', 'list parts', 'opening code', 'rules'], false]);
+  });
+
+  it("on a page never idle, runs a tab's tap's pieces after a wait of their own, which a row's tap's piece cuts short", async () => {
+    neverIdle();
+    const queue = new StartWorkQueue();
+    const log: string[] = [];
+    queue.add(() => void log.push('first'), 1);
+    queue.add(() => void log.push('rules'), 1);
+    queue.open();
+    await vi.advanceTimersByTimeAsync(idleWaitCapMs);
+    expect(log).toEqual(['first']);
+    // Queued while the next piece waits its long wait, a tab's tap's piece cuts it short.
+    queue.add(() => void log.push('moments code'), 2);
+    await vi.advanceTimersByTimeAsync(tabTapWaitMs - 1);
+    expect(log).toEqual(['first']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['first', 'moments code']);
+    queue.add(() => void log.push('moments page'), 2);
+    await vi.advanceTimersByTimeAsync(10);
+    queue.add(() => void log.push('opening code'), 3);
+    await vi.advanceTimersByTimeAsync(rowTapWaitMs);
+    expect(log).toEqual(['first', 'moments code', 'opening code']);
+    await vi.advanceTimersByTimeAsync(tabTapWaitMs);
+    expect(log).toEqual(['first', 'moments code', 'opening code', 'moments page']);
+    // The other needed work still waits for its idle moment, up to the cap.
+    await vi.advanceTimersByTimeAsync(idleWaitCapMs - 1);
+    expect(log).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([log.at(-1), queue.busy]).toEqual(['rules', false]);
   });
 
   it("cuts a touch's hold of the warm-up short for a row's tap's piece", async () => {

@@ -19,18 +19,24 @@ export const jobWaitLimitMs = 3_000;
  * a phone's CPU can go a second without one, and the tap's code came a turn too late.
  */
 export const rowTapWaitMs = 50;
+/**
+ * Once the first piece ran, what a tap on the home's tabs waits for waits no longer than this for an idle moment: on
+ * a phone's CPU the second after the home can pass without one, and the tab's turns then came only after the tap.
+ */
+export const tabTapWaitMs = 100;
 
 /**
  * The start's later work, in small pieces: once opened, one piece per idle moment, each after the one before
  * settled. What the app needs goes first, by its rank and then in the order it came, even right after a touch (once
  * a hold already begun is over, for what is queued during it), and outlives a clear;
- * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. A row's tap's piece waits
- * for its moment no longer than `rowTapWaitMs` once the first piece ran, past a hold or a long wait begun before it
- * came. `atOnce` lets every piece go at the first idle moment instead (the start as one burst).
+ * the warm-up follows in its order, none within `inputHoldMs` of the user's latest input. Once the first piece ran, a
+ * row's tap's piece waits for its moment no longer than `rowTapWaitMs` and a tab's tap's no longer than
+ * `tabTapWaitMs`, past a hold or a longer wait begun before it came. `atOnce` lets every piece go at the first idle
+ * moment instead (the start as one burst).
  */
 export class StartWorkQueue {
   /** Each job, and its rank. */
-  private readonly jobs: [StartJob, StartJobRank][] = [];
+  private jobs: [StartJob, StartJobRank][] = [];
   private opened = false;
   private running = false;
   private lastInputAt = Number.NEGATIVE_INFINITY;
@@ -47,8 +53,8 @@ export class StartWorkQueue {
   /** Queues a piece; it runs once the queue is open and the pieces of its rank and of higher ranks before it ran. */
   add(job: StartJob, rank: StartJobRank = 0): void {
     this.jobs.push([job, rank]);
-    // A row's tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
-    if (rank > 2 && this.waiting && this.ranOnce) {
+    // A tap's piece cuts a long wait short: the next slice is planned again with its shorter limit.
+    if (rank > 1 && this.waiting && this.ranOnce) {
       this.cancelSlice?.();
       this.nextSlice(this.generation);
     } else this.pump();
@@ -67,9 +73,7 @@ export class StartWorkQueue {
 
   /** Drops the queued warm-up; a piece already running ends on its own, and the queue stays open. */
   clear(): void {
-    const needed = this.jobs.filter((job) => job[1] > 0);
-    this.jobs.length = 0;
-    this.jobs.push(...needed);
+    this.jobs = this.jobs.filter((job) => job[1] > 0);
     this.generation += 1;
     this.cancelSlice?.();
     this.running = this.waiting = false;
@@ -96,6 +100,8 @@ export class StartWorkQueue {
 
   private nextSlice(generation: number): void {
     this.waiting = true;
+    // Once the first piece ran, a tap's piece waits a short while for its moment.
+    const tapRank = this.ranOnce ? Math.max(0, ...this.jobs.map((job) => job[1])) : 0;
     this.cancelSlice = runWhenIdle(
       () => {
         const heldFor = this.lastInputAt + inputHoldMs - nowMs();
@@ -119,7 +125,7 @@ export class StartWorkQueue {
           else this.running = false;
         });
       },
-      this.ranOnce && this.jobs.some((job) => job[1] > 2) ? rowTapWaitMs : undefined,
+      tapRank > 2 ? rowTapWaitMs : tapRank > 1 ? tabTapWaitMs : undefined,
     );
   }
 }

@@ -47,4 +47,11 @@ afterAll(async () => {
     if (globalsBefore.has(key) || (typeof key === 'string' && key.startsWith('__vite'))) continue;
     Reflect.deleteProperty(globalThis, key);
   }
+  // A lazy import can start a few turns after the file's last await (a failure handed on to a lazily loaded
+  // recovery, say); settled before the next file, it cannot fill that file's fresh module with one evaluated
+  // without its mocks.
+  for (let turn = 0; turn < 3; turn += 1) {
+    await new Promise((resolve) => fileSetTimeout(resolve, 0));
+    await vi.dynamicImportSettled();
+  }
 });

@@ -205,6 +205,8 @@ describe('AppDialogLayer: the hot-patch prompt', () => {
 
     const prompt = track(app.promptHotPatch(offer('ready:abc', true)));
     const dialog = await screen.findByRole('dialog', { name: 'Discover New Version' });
+    // Found as soon as it is drawn: its effects, which take the back press, may still be on their way.
+    await act(async () => undefined);
     expect(within(dialog).queryByRole('button', { name: 'Later' })).toBeNull();
     expect(within(dialog).getByText('Important')).toBeTruthy();
 

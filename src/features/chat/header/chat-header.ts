@@ -1,4 +1,5 @@
-import { observable, runInAction, untracked } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
+import { runInAction, untracked } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
@@ -64,47 +65,27 @@ export interface ChatHeaderNeeds {
 
 const headerSyncDelayMs = 160;
 
-/** The header's title and avatar, the peer's badge, and whether the peer is on the user's blacklist. */
-export class ChatHeaderState {
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly titleBox = observable.box<string>('');
-  get title(): string {
-    return this.titleBox.get();
-  }
-  set title(value: string) {
-    this.titleBox.set(value);
-  }
-  private readonly displayTitleBox = observable.box<string>('');
+/** The observable fields of `ChatHeaderState`. */
+interface ChatHeaderStateFields {
+  title: string;
   /** The title with member names brought up to date (groups) as the header shows it. */
-  get displayTitle(): string {
-    return this.displayTitleBox.get();
-  }
-  set displayTitle(value: string) {
-    this.displayTitleBox.set(value);
-  }
-  private readonly peerBadgeUrlBox = observable.box<string>('');
-  get peerBadgeUrl(): string {
-    return this.peerBadgeUrlBox.get();
-  }
-  set peerBadgeUrl(value: string) {
-    this.peerBadgeUrlBox.set(value);
-  }
-  private readonly faceURLBox = observable.box<string>('');
-  get faceURL(): string {
-    return this.faceURLBox.get();
-  }
-  set faceURL(value: string) {
-    this.faceURLBox.set(value);
-  }
-  private readonly peerBlockedBox = observable.box<boolean>(false);
-  get peerBlocked(): boolean {
-    return this.peerBlockedBox.get();
-  }
-  set peerBlocked(value: boolean) {
-    this.peerBlockedBox.set(value);
-  }
+  displayTitle: string;
+  peerBadgeUrl: string;
+  faceURL: string;
+  peerBlocked: boolean;
+}
 
-  constructor(private readonly needs: ChatHeaderNeeds) {}
+/** The header's title and avatar, the peer's badge, and whether the peer is on the user's blacklist. */
+export class ChatHeaderState extends boxedFields<ChatHeaderStateFields>(() => ({
+  title: '',
+  displayTitle: '',
+  peerBadgeUrl: '',
+  faceURL: '',
+  peerBlocked: false,
+})) {
+  constructor(private readonly needs: ChatHeaderNeeds) {
+    super();
+  }
 
   /** Loads the users as friends, the rest as strangers, and fills the header from the peer's record. */
   async syncFriendInfo(userIDs: readonly string[], users: HeaderUserSource = this.needs.users()): Promise<void> {

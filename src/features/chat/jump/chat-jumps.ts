@@ -1,4 +1,5 @@
-import { observable, reaction, runInAction } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
+import { reaction, runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Disposer } from '../../../im/events/event-subject';
@@ -80,56 +81,30 @@ export interface ChatJumpsNeeds {
   readonly runAfterFrame: (callback: () => void) => void;
 }
 
+/** The observable fields of `ChatJumps`. */
+interface ChatJumpsFields {
+  unreadJumpCount: number;
+  unreadJumpBusy: boolean;
+  mentionRevision: number;
+  mentionJumpBusy: boolean;
+  replyRevision: number;
+  replyJumpBusy: boolean;
+}
+
 /** The chat's unread, mention and reply jumps and badges. */
-export class ChatJumps {
+export class ChatJumps extends boxedFields<ChatJumpsFields>(() => ({
+  unreadJumpCount: 0,
+  unreadJumpBusy: false,
+  mentionRevision: 0,
+  mentionJumpBusy: false,
+  replyRevision: 0,
+  replyJumpBusy: false,
+})) {
   readonly searchMessage: Message | undefined;
   readonly initialUnreadCount: number;
   initialUnreadAnchorSeq: number;
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly unreadJumpCountBox = observable.box<number>(0);
-  get unreadJumpCount(): number {
-    return this.unreadJumpCountBox.get();
-  }
-  set unreadJumpCount(value: number) {
-    this.unreadJumpCountBox.set(value);
-  }
-  private readonly unreadJumpBusyBox = observable.box<boolean>(false);
-  get unreadJumpBusy(): boolean {
-    return this.unreadJumpBusyBox.get();
-  }
-  set unreadJumpBusy(value: boolean) {
-    this.unreadJumpBusyBox.set(value);
-  }
   readonly mentionTracker: MentionJumpTracker;
-  private readonly mentionRevisionBox = observable.box<number>(0);
-  get mentionRevision(): number {
-    return this.mentionRevisionBox.get();
-  }
-  set mentionRevision(value: number) {
-    this.mentionRevisionBox.set(value);
-  }
-  private readonly mentionJumpBusyBox = observable.box<boolean>(false);
-  get mentionJumpBusy(): boolean {
-    return this.mentionJumpBusyBox.get();
-  }
-  set mentionJumpBusy(value: boolean) {
-    this.mentionJumpBusyBox.set(value);
-  }
   readonly replyTracker: ReplyJumpTracker;
-  private readonly replyRevisionBox = observable.box<number>(0);
-  get replyRevision(): number {
-    return this.replyRevisionBox.get();
-  }
-  set replyRevision(value: number) {
-    this.replyRevisionBox.set(value);
-  }
-  private readonly replyJumpBusyBox = observable.box<boolean>(false);
-  get replyJumpBusy(): boolean {
-    return this.replyJumpBusyBox.get();
-  }
-  set replyJumpBusy(value: boolean) {
-    this.replyJumpBusyBox.set(value);
-  }
   atLocateSeqs: number[];
   readonly usedAtLocateSeqs = new Set<number>();
   firstUnreadJumpScheduled = false;
@@ -143,6 +118,7 @@ export class ChatJumps {
     start: ChatJumpsStart,
     private readonly needs: ChatJumpsNeeds,
   ) {
+    super();
     const { conversation } = start;
     this.searchMessage = start.searchMessage;
     const hasSearchTarget = this.hasSearchTarget;

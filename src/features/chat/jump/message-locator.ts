@@ -1,4 +1,5 @@
-import { observable, runInAction } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
+import { runInAction } from 'mobx';
 import type { ShowToast } from '../../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -58,29 +59,25 @@ export interface MessageLocatorNeeds {
   readonly jumpEnded: () => void;
 }
 
+/** The observable fields of `MessageLocator`. */
+interface MessageLocatorFields {
+  locateProgress: MessageLocateProgress | undefined;
+  highlightedMessageId: string;
+}
+
 /** The chat's running jump to a message, its progress, the highlighted row and the list it scrolls. */
-export class MessageLocator {
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly locateProgressBox = observable.box<MessageLocateProgress | undefined>(undefined, { deep: false });
-  get locateProgress(): MessageLocateProgress | undefined {
-    return this.locateProgressBox.get();
-  }
-  set locateProgress(value: MessageLocateProgress | undefined) {
-    this.locateProgressBox.set(value);
-  }
+export class MessageLocator extends boxedFields<MessageLocatorFields>(() => ({
+  locateProgress: undefined,
+  highlightedMessageId: '',
+})) {
   locateSession: MessageLocateSession | undefined = undefined;
-  private readonly highlightedMessageIdBox = observable.box<string>('');
-  get highlightedMessageId(): string {
-    return this.highlightedMessageIdBox.get();
-  }
-  set highlightedMessageId(value: string) {
-    this.highlightedMessageIdBox.set(value);
-  }
   /** The chat page's message list, while it is mounted; jumps scroll it. */
   locateScrollHost: LocateScrollHost | undefined = undefined;
   private highlightTimer: TimerHandle | undefined = undefined;
 
-  constructor(private readonly needs: MessageLocatorNeeds) {}
+  constructor(private readonly needs: MessageLocatorNeeds) {
+    super();
+  }
 
   get isLocateRunning(): boolean {
     const session = this.locateSession;

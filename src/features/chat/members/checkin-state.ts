@@ -1,4 +1,5 @@
-import { observable, runInAction } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
+import { runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { ErrorFeedbackState } from '../../../core/net/error-feedback-state';
@@ -64,42 +65,28 @@ export interface ChatCheckinNeeds {
   readonly feedback: () => ErrorFeedbackState;
 }
 
+/** The observable fields of `ChatCheckin`. */
+interface ChatCheckinFields {
+  enabled: boolean;
+  checkedIn: boolean;
+  canCheckin: boolean;
+  busy: boolean;
+}
+
 /** The check-in banner's flags of one open chat, and its check-in. */
-export class ChatCheckin {
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly enabledBox = observable.box<boolean>(false);
-  get enabled(): boolean {
-    return this.enabledBox.get();
-  }
-  set enabled(value: boolean) {
-    this.enabledBox.set(value);
-  }
-  private readonly checkedInBox = observable.box<boolean>(false);
-  get checkedIn(): boolean {
-    return this.checkedInBox.get();
-  }
-  set checkedIn(value: boolean) {
-    this.checkedInBox.set(value);
-  }
-  private readonly canCheckinBox = observable.box<boolean>(false);
-  get canCheckin(): boolean {
-    return this.canCheckinBox.get();
-  }
-  set canCheckin(value: boolean) {
-    this.canCheckinBox.set(value);
-  }
-  private readonly busyBox = observable.box<boolean>(false);
-  get busy(): boolean {
-    return this.busyBox.get();
-  }
-  set busy(value: boolean) {
-    this.busyBox.set(value);
-  }
+export class ChatCheckin extends boxedFields<ChatCheckinFields>(() => ({
+  enabled: false,
+  checkedIn: false,
+  canCheckin: false,
+  busy: false,
+})) {
   private refreshTimer: TimerHandle | undefined = undefined;
   // Bumped by every read and by a check-in: an answer to an older read is stale and must not bring the banner back.
   private statusTurn = 0;
 
-  constructor(private readonly needs: ChatCheckinNeeds) {}
+  constructor(private readonly needs: ChatCheckinNeeds) {
+    super();
+  }
 
   /** The user left the group: no banner. */
   clear(): void {

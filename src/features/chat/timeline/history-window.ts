@@ -1,4 +1,5 @@
-import { observable, runInAction } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
+import { runInAction } from 'mobx';
 import { GroupHistoryMessageService, type ChatHistorySource } from '../../conversations';
 export type { ChatHistorySource } from '../../conversations';
 
@@ -7,7 +8,13 @@ export type { ChatHistorySource } from '../../conversations';
 
 /** Where the history pages come from; older pages start below the oldest shown message. */
 
-export class ChatHistoryWindow {
+/** The observable fields of `ChatHistoryWindow`. */
+interface ChatHistoryWindowFields {
+  /** Rises whenever the shown window is replaced or trimmed; the list view re-anchors on it. */
+  windowRevision: number;
+}
+
+export class ChatHistoryWindow extends boxedFields<ChatHistoryWindowFields>(() => ({ windowRevision: 0 })) {
   readonly history: ChatHistorySource;
   /** The reverse, remote and seq-range pulls of the window; the history source when it is the service. */
   readonly historyService: GroupHistoryMessageService;
@@ -17,15 +24,6 @@ export class ChatHistoryWindow {
   newerLoad: Promise<boolean> | undefined = undefined;
   lastMinSeq: number | undefined = undefined;
   newerCursor: number | undefined = undefined;
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly windowRevisionBox = observable.box<number>(0);
-  /** Rises whenever the shown window is replaced or trimmed; the list view re-anchors on it. */
-  get windowRevision(): number {
-    return this.windowRevisionBox.get();
-  }
-  set windowRevision(value: number) {
-    this.windowRevisionBox.set(value);
-  }
   seededFromSnapshot = false;
   latestWindowLoaded = false;
   historyEpoch = 0;
@@ -41,6 +39,7 @@ export class ChatHistoryWindow {
   readonly seqGapKeys = new Set<string>();
 
   constructor(history: ChatHistorySource | undefined, service: GroupHistoryMessageService) {
+    super();
     this.history = history ?? service;
     this.historyService = this.history instanceof GroupHistoryMessageService ? this.history : service;
   }

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { boxedFields } from '../../../core/reactive/boxed-fields';
 import { startTimer } from '../../../platform/time/clock';
 import type { ChatListScroll, ChatListScrollPosition } from './chat-list-scroll';
 
@@ -37,29 +37,25 @@ export interface NewestEndNeeds {
   };
 }
 
+/** The observable fields of `ChatNewestEnd`. */
+interface ChatNewestEndFields {
+  /** Rises when a reload brought an older window back to the newest end; the list scrolls there. */
+  newestJumpTick: number;
+  /** The list is scrolled well away from its newest end (see page-signals); the newest button shows. */
+  farFromNewest: boolean;
+}
+
 /** The list's newest end: whether it is in view, and the checks that keep it there. */
-export class ChatNewestEnd {
+export class ChatNewestEnd extends boxedFields<ChatNewestEndFields>(() => ({
+  newestJumpTick: 0,
+  farFromNewest: false,
+})) {
   /** Each series of checks runs under one generation; a newer series or a jump ends the older ones. */
   scrollPinGeneration = 0;
-  // Boxes, not makeObservable: the chat's start builds this at the tap, and a box costs a fraction of it.
-  private readonly newestJumpTickBox = observable.box<number>(0);
-  /** Rises when a reload brought an older window back to the newest end; the list scrolls there. */
-  get newestJumpTick(): number {
-    return this.newestJumpTickBox.get();
-  }
-  set newestJumpTick(value: number) {
-    this.newestJumpTickBox.set(value);
-  }
-  private readonly farFromNewestBox = observable.box<boolean>(false);
-  /** The list is scrolled well away from its newest end (see page-signals); the newest button shows. */
-  get farFromNewest(): boolean {
-    return this.farFromNewestBox.get();
-  }
-  set farFromNewest(value: boolean) {
-    this.farFromNewestBox.set(value);
-  }
 
-  constructor(private readonly needs: NewestEndNeeds) {}
+  constructor(private readonly needs: NewestEndNeeds) {
+    super();
+  }
 
   /** Keeps the list at its newest end for the next 320 ms: a newer series or a locate ends it. */
   scheduleScrollToNewest({ forced = true }: { forced?: boolean } = {}): void {

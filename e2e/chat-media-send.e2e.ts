@@ -48,15 +48,18 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
 
     // A picture with a text file: not all media, so both go at once without the preview sheet. The picture's
     // upload is held until the file's was answered: they still show and arrive in the picked order.
+    const uploads = { pictureHeld: false, fileAnswered: false };
     let fileUploaded: () => void = () => undefined;
     const fileUploadDone = new Promise<void>((resolve) => (fileUploaded = resolve));
     await page.route('**/upload?*', async (route) => {
       if (!route.request().url().includes('.txt')) {
+        uploads.pictureHeld = true;
         await fileUploadDone;
         await route.continue();
         return;
       }
       await route.fulfill({ response: await route.fetch() });
+      uploads.fileAnswered = true;
       fileUploaded();
     });
     await chooseFromToolbox(page, 'file', [picture, notes]);
@@ -68,7 +71,11 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     });
     await expect(page.getByTestId('media-send-preview')).toHaveCount(0);
     expect(await mediaKinds(page)).toEqual(['picture', 'file']);
-    await page.unroute('**/upload?*');
+    // The rows show before their uploads begin: the route stays until both uploads have met it, and goes only
+    // once its handlers are done. A route removed under a running handler is let through to the network, and the
+    // handler's own answer then fails as already handled.
+    await expect.poll(() => ({ ...uploads }), { timeout: 20_000 }).toEqual({ pictureHeld: true, fileAnswered: true });
+    await page.unrouteAll({ behavior: 'wait' });
 
     // Pictures from the album go through the sheet: its caption goes with them.
     await chooseFromToolbox(page, 'album', [picture, picture]);

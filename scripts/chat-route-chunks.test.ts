@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chatRouteModules, type LazyModuleGraph } from './chat-route-chunks';
-
-const root = '/repo/';
-
-/** A build's graph: each module with its static imports and its lazy ones. */
-function graphOf(imports: Record<string, string[]>, lazyImports: Record<string, string[]>): LazyModuleGraph {
-  const importersOf = (path: string, table: Record<string, string[]>) =>
-    Object.entries(table)
-      .filter(([, targets]) => targets.includes(path))
-      .map(([importer]) => root + importer);
-  return {
-    getModuleInfo(id: string) {
-      const path = id.slice(root.length);
-      const found = imports[path];
-      return found === undefined
-        ? null
-        : {
-            importedIds: found.map((target) => root + target),
-            importers: importersOf(path, imports),
-            dynamicImporters: importersOf(path, lazyImports),
-            dynamicallyImportedIds: (lazyImports[path] ?? []).map((target) => root + target),
-          };
-    },
-  };
-}
+import { chatRouteModules } from './chat-route-chunks';
+import { fixtureRoot as root, graphOf } from './module-graph.test-support';
 
 const startModules: Record<string, string[]> = {
   'src/main.tsx': ['src/core/log.ts'],

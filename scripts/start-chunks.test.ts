@@ -1,34 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startChunks, type ModuleGraph, type SourceReader } from './start-chunks';
-
-const root = '/repo/';
-
-/** A build's graph: each module with its static imports, and the modules some others import lazily. */
-function graphOf(
-  imports: Record<string, string[]>,
-  lazyImports: Record<string, string[]> = {},
-): ModuleGraph & { asked: number } {
-  const importersOf = (path: string, table: Record<string, string[]>) =>
-    Object.entries(table)
-      .filter(([, targets]) => targets.includes(path))
-      .map(([importer]) => root + importer);
-  const graph = {
-    asked: 0,
-    getModuleInfo(id: string) {
-      graph.asked += 1;
-      const path = id.slice(root.length);
-      const found = imports[path];
-      return found === undefined
-        ? null
-        : {
-            importedIds: found.map((target) => root + target),
-            importers: importersOf(path, imports),
-            dynamicImporters: importersOf(path, lazyImports),
-          };
-    },
-  };
-  return graph;
-}
+import { fixtureRoot as root, graphOf } from './module-graph.test-support';
 
 const modules: Record<string, string[]> = {
   'src/main.tsx': ['src/app/root-app.tsx', 'node_modules/react/index.js'],

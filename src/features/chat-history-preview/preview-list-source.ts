@@ -1,7 +1,5 @@
-import type { ChatListSource, LocateScrollHost } from '../chat';
+import { listSourceWithoutChat, type ChatListSource, type LocateScrollHost } from '../chat';
 import type { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
-
-const noRevision = 0;
 
 export interface PreviewListSource extends ChatListSource {
   /** The mounted list's view of its rows, to bring the found message on screen. */
@@ -13,6 +11,7 @@ export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSo
   const controller = logic.controller;
   let locateHost: LocateScrollHost | undefined;
   return {
+    ...listSourceWithoutChat,
     get locateHost() {
       return locateHost;
     },
@@ -25,8 +24,6 @@ export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSo
     get newerEnabled() {
       return logic.foundShown && controller.hasMoreNewer;
     },
-    initialLoading: false,
-    loadOlderAtStart: false,
     // It opens around the found message.
     opensAtNewest: false,
     highlightedId: (logic.message.clientMsgID ?? '').trim(),
@@ -36,19 +33,11 @@ export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSo
     },
     loadOlder: () => logic.loadOlder(),
     loadNewer: () => logic.loadNewer(),
-    reachedNewest: () => undefined,
-    userScrolled: () => undefined,
-    scrolled: () => undefined,
-    visibleChanged: () => undefined,
-    itemMounted: () => undefined,
-    itemUnmounted: () => undefined,
-    attachPosition: () => () => undefined,
     attachLocateHost: (host) => {
       locateHost = host;
       return () => {
         if (locateHost === host) locateHost = undefined;
       };
     },
-    itemRevision: () => noRevision,
   };
 }

@@ -15,6 +15,7 @@ export type { MessageRowSettings } from './menu/message-row-frame';
 export { recordArgument } from './page/chat-route-arguments';
 export { ExternalShareService } from './share/external-share-service';
 export type { ChatListSource } from './timeline/chat-list-source';
+export { listSourceWithoutChat } from './timeline/chat-list-source';
 export { ChatMessageListView } from './timeline/chat-message-list-view';
 export type { ChatMessageListHandle } from './timeline/chat-message-list-view';
 

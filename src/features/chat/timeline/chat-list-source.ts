@@ -41,3 +41,21 @@ export interface ChatListSource {
   attachLocateHost(host: LocateScrollHost): () => void;
   itemRevision(clientMsgID: string): number;
 }
+
+/**
+ * What a list source with no open chat behind it answers: its messages are in hand when it opens, and it marks
+ * no reads, keeps no place and draws no row again for a change of its own. Such a source spreads these and adds
+ * the rest.
+ */
+export const listSourceWithoutChat = {
+  initialLoading: false,
+  loadOlderAtStart: false,
+  reachedNewest: () => undefined,
+  userScrolled: () => undefined,
+  scrolled: () => undefined,
+  visibleChanged: () => undefined,
+  itemMounted: () => undefined,
+  itemUnmounted: () => undefined,
+  attachPosition: () => () => undefined,
+  itemRevision: () => 0,
+} as const satisfies Partial<ChatListSource>;

@@ -5,32 +5,23 @@ import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../../im/records/message';
 import type { ListScrollState } from './chat-list-geometry';
 import { ChatListPaging } from './chat-list-paging';
-import type { ChatListSource } from './chat-list-source';
+import { listSourceWithoutChat, type ChatListSource } from './chat-list-source';
 import { ListVirtuoso, type ListVirtuosoProps } from './chat-list-virtuoso';
 
 const messages = ['a', 'b', 'c'].map((id) => Message.fromJson({ clientMsgID: id, textElem: { content: id } }));
 
 function sourceOf(): ChatListSource {
   return {
+    ...listSourceWithoutChat,
     messages,
     generation: 1,
     newerEnabled: false,
-    initialLoading: false,
-    loadOlderAtStart: false,
     opensAtNewest: true,
     highlightedId: '',
     followsNewest: true,
     loadOlder: () => Promise.resolve(false),
     loadNewer: () => Promise.resolve(false),
-    reachedNewest: () => undefined,
-    userScrolled: () => undefined,
-    scrolled: () => undefined,
-    visibleChanged: () => undefined,
-    itemMounted: () => undefined,
-    itemUnmounted: () => undefined,
-    attachPosition: () => () => undefined,
     attachLocateHost: () => () => undefined,
-    itemRevision: () => 0,
   };
 }
 

@@ -168,3 +168,26 @@ describe('the settled mark', () => {
     expect(mark.mock.calls.filter(([name]) => name === 'list settled')).toHaveLength(marked ? 1 : 0);
   });
 });
+
+describe("the tab's total after a merge", () => {
+  const copy = (shown: ConversationInfo, fields: Partial<ConversationInfo>): ConversationInfo =>
+    Object.assign(ConversationInfo.fromJson(shown.toJson()), fields);
+
+  it.each<[string, Partial<ConversationInfo>, boolean]>([
+    // The unread snapshot's page, equal to what is shown, holds the core's new total back no longer.
+    ['records equal to the shown rows', {}, true],
+    // A merge that changed rows still waits its own debounce for the recount.
+    ['records with a new unread count', { unreadCount: 3 }, false],
+  ])('follows the core 180 ms after its report past a merge of %s', async (_, fields, followsOnTime) => {
+    const { logic } = listOfThree();
+    // The start's own total query answers first.
+    await vi.advanceTimersByTimeAsync(1_000);
+    logic.unread.onTotalUnread(4, false);
+    await vi.advanceTimersByTimeAsync(50);
+    logic.realtime.upsertConversations(logic.conversations.slice(1).map((shown) => copy(shown, fields)));
+    await vi.advanceTimersByTimeAsync(140);
+    expect(logic.totalUnread).toBe(followsOnTime ? 4 : 0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(logic.totalUnread).toBe(4);
+  });
+});

@@ -74,9 +74,11 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
     logic.refreshConversationRows(inPlace);
   }
   if (presentationWanted) void logic.applyJoinedGroupPresentation([...logic.conversations()], false);
+  // A merge that found every record as shown (the unread snapshot's page, mostly) left the list as it was: asking
+  // for the recount again would only hold the tab's total back another debounce.
+  if (!changed && inPlace.length === 0) return;
   logic.scheduleTotalUnreadRecount();
-  // A merge that found every record as shown (the unread snapshot's page, mostly) left the list as it was.
-  if (changed || inPlace.length > 0) markBenchPoint('list settled');
+  markBenchPoint('list settled');
 }
 
 /** The two rows show the same latest message: their `latestIdentity` compared without building it. */

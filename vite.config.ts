@@ -8,6 +8,7 @@ import { chatRouteModules } from './scripts/chat-route-chunks.ts';
 import { httpLibraryTrimsPlugin } from './scripts/http-library-trims.ts';
 import { keptStyleSheets } from './scripts/kept-style-sheets.ts';
 import { offlineCodeGuardPlugin } from './scripts/offline-code-guard.ts';
+import { pageDrawingsPlugin } from './scripts/page-drawings.ts';
 import { homeEntries } from './scripts/start-entry-files.ts';
 import { preloadedDependencies } from './scripts/module-preloads.ts';
 import { startTextsPreloadPlugin } from './scripts/start-texts-preload.ts';
@@ -29,7 +30,7 @@ function scopedClassName(name: string, file: string): string {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin(), startTextsPreloadPlugin()],
+  plugins: [react(), httpLibraryTrimsPlugin(), keptStyleSheets(), offlineCodeGuardPlugin(), startTextsPreloadPlugin(), pageDrawingsPlugin()],
   envPrefix: 'QUORVI_',
   css: { modules: { generateScopedName: scopedClassName } },
   build: {

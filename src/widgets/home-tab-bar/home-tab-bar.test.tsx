@@ -27,6 +27,11 @@ describe('HomeTabBar', () => {
     expect(selected).toEqual(['false', 'true', 'false']);
     const contacts = screen.getByRole('tab', { name: /^通讯录/ });
     expect(contacts.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe('assets/imasset/QVX.png');
+    // Drawn from the page's own symbol, tinted through its colour.
+    expect(contacts.querySelector('use')?.getAttribute('href')).toBe('#page-drawing-contacts-on');
+    expect(screen.getByRole('tab', { name: /^我的/ }).querySelector('use')?.getAttribute('href')).toBe(
+      '#page-drawing-mine-off',
+    );
     expect(screen.getAllByTestId('unread-badge').map((badge) => badge.textContent)).toEqual(['99+', '3']);
   });
 
@@ -37,6 +42,19 @@ describe('HomeTabBar', () => {
   ])('names the %s tab by its label, then its unread badge', (_, name) => {
     render(<HomeTabBar currentIndex={0} items={items(() => undefined)} />);
     expect(screen.getByRole('tab', { name })).toBeTruthy();
+  });
+
+  it('draws an icon the page carries no drawing of as its picture', () => {
+    const picture = 'assets/images/ic_back_black.png';
+    render(
+      <HomeTabBar
+        currentIndex={0}
+        items={[{ label: '直播', selectedIcon: picture, icon: picture, onTap: () => undefined }]}
+      />,
+    );
+    const tab = screen.getByRole('tab', { name: /^直播/ });
+    expect(tab.querySelector('use')).toBeNull();
+    expect(tab.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(picture);
   });
 
   it('shows every item unselected when the index matches none', () => {

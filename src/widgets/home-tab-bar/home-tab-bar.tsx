@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { nowMs } from '../../platform/time/clock';
 import { AssetImageView } from '../asset-image/asset-image-view';
+import { PageDrawing } from '../asset-image/page-drawing';
+import { pageDrawingID } from '../asset-image/page-drawings';
 import { dw, type Length } from '../text-styles/design-length';
 import { textStyle } from '../text-styles/text-styles';
 import { UnreadBadge } from '../unread-badge/unread-badge';
@@ -37,7 +39,11 @@ function TabIcon({ item, selected }: { item: HomeTabItem; selected: boolean }) {
   const height = item.iconHeight ?? dw(24);
   const color = selected ? 'var(--palette-white)' : 'var(--theme-secondary-text)';
   if (item.iconBuilder) return <>{item.iconBuilder(color, width, height)}</>;
-  return <AssetImageView name={selected ? item.selectedIcon : item.icon} width={width} height={height} color={color} />;
+  const name = selected ? item.selectedIcon : item.icon;
+  const drawing = pageDrawingID(name);
+  if (drawing !== undefined)
+    return <PageDrawing name={name} id={drawing} width={width} height={height} color={color} />;
+  return <AssetImageView name={name} width={width} height={height} color={color} />;
 }
 
 function HomeTab({ item, index, selected }: { item: HomeTabItem; index: number; selected: boolean }) {

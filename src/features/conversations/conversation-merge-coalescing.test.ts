@@ -151,10 +151,11 @@ describe('the row a new message lands on when its key finds none', () => {
   });
 });
 
-describe('the settled mark', () => {
-  const copy = (shown: ConversationInfo, fields: Partial<ConversationInfo>): ConversationInfo =>
-    Object.assign(ConversationInfo.fromJson(shown.toJson()), fields);
+/** A record of a shown row, as the core sends it again, with `fields` changed. */
+const copy = (shown: ConversationInfo, fields: Partial<ConversationInfo>): ConversationInfo =>
+  Object.assign(ConversationInfo.fromJson(shown.toJson()), fields);
 
+describe('the settled mark', () => {
   it.each<[string, Partial<ConversationInfo>, boolean]>([
     ['records equal to the shown rows', {}, false],
     ['records with a new unread count', { unreadCount: 3 }, true],
@@ -170,9 +171,6 @@ describe('the settled mark', () => {
 });
 
 describe("the tab's total after a merge", () => {
-  const copy = (shown: ConversationInfo, fields: Partial<ConversationInfo>): ConversationInfo =>
-    Object.assign(ConversationInfo.fromJson(shown.toJson()), fields);
-
   it.each<[string, Partial<ConversationInfo>, boolean]>([
     // The unread snapshot's page, equal to what is shown, holds the core's new total back no longer.
     ['records equal to the shown rows', {}, true],

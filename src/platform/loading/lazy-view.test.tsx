@@ -1,7 +1,9 @@
 import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryConnectivity } from '../device/network-connectivity';
 import { lazyView } from './lazy-view';
+import { offlineRefusal } from './offline-code-guard';
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -61,5 +63,22 @@ describe('lazyView', () => {
     });
     expect(screen.getAllByText('hello wang')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+  it('waits while offline when its code was refused, and shows the view once the network is back', async () => {
+    const connectivity = new MemoryConnectivity(false);
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve({ default: Greeting })
+        : Promise.reject(new Error(`${offlineRefusal} ()=>import("./greeting.js")`)),
+    );
+    shown(lazyView(load, connectivity));
+    expect(await screen.findByText('loading')).toBeTruthy();
+    expect(screen.queryByText('failed')).toBeNull();
+
+    online = true;
+    await act(async () => connectivity.set(true));
+    expect(await screen.findByText('hello wang')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

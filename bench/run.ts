@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { formatBundleTable, measureBundle } from './bundle-size';
 import { channelParseCases } from './channel-parse-cases';
 import { chatMergeCases } from './chat-merge-cases';
@@ -24,7 +26,6 @@ import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot-cases';
-import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 import { callAnswerFigures, formatCallAnswerTable } from './browser/call-answer-cases';
 import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
 import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
@@ -73,6 +74,29 @@ const onlyCases: Record<string, () => Promise<string>> = {
   },
 };
 
+/**
+ * The browser figures, from a process of their own. Their driver serves the app's files to the page and reads its
+ * marks; run in this process after the cases above, it read the starts a third slower than after either alone.
+ */
+function browserFiguresApart(): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './bench/style-stub.mjs', 'bench/browser/run-browser.ts'],
+    { cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => {
+    output += chunk;
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output.trimEnd()) : reject(new Error(`the browser figures' process ended with ${code}`)),
+    );
+  });
+}
+
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
 }
@@ -120,9 +144,9 @@ async function main(): Promise<void> {
   const messageSearch = await messageSearchFigures();
   const updateDigest = await updateDigestFigures();
   const favorites = await favoriteBenchFigures();
-  let browser: BrowserFigures | undefined;
+  let browser: string | undefined;
   try {
-    browser = await browserFigures();
+    browser = await browserFiguresApart();
   } catch (error) {
     console.error(`browser benchmarks: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
@@ -146,7 +170,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatMessageSearchTable(messageSearch)}`);
   console.log(`\n${formatUpdateDigestTable(updateDigest)}`);
   console.log(`\n${formatFavoriteTable(favorites)}`);
-  if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
+  if (browser !== undefined) console.log(`\n${browser}`);
   console.log('');
   try {
     console.log(formatBundleTable(measureBundle()));

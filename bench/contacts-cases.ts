@@ -173,11 +173,18 @@ function threadIndexer(lanes: number): FriendListIndexer & { close: () => Promis
   const index: FriendListIndexer['index'] = (names) => {
     const worker = threads[next++ % threads.length] as Worker;
     return new Promise((resolve, reject) => {
-      worker.once('message', (answer: WorkerAnswer) => {
+      // Each call takes its listeners off again: a lane serves many calls.
+      const failed = (error: Error) => {
+        worker.off('message', answered);
+        reject(error);
+      };
+      const answered = (answer: WorkerAnswer) => {
+        worker.off('error', failed);
         if (answer.fields !== undefined) resolve(answer.fields);
         else reject(new Error(answer.error ?? 'friend list indexing failed'));
-      });
-      worker.once('error', reject);
+      };
+      worker.once('message', answered);
+      worker.once('error', failed);
       worker.postMessage({ tablesUrl, names } satisfies FriendListWorkerRequest);
     });
   };

@@ -14,6 +14,7 @@ import {
   heapUsedAfterGc,
   lastTouchTime,
   markNow,
+  requestsQuiet,
   startRecording,
   stopRecording,
   waitForMark,
@@ -124,8 +125,15 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/** When the tap comes: once the home has built every tab, or as the contacts tab is first built. */
-type TapMoment = 'settled' | 'contactsBuilding';
+/**
+ * When the tap comes: once the home has built every tab and the start's later requests are over, once the tabs are
+ * built (with those requests still coming), or as the contacts tab is first built.
+ */
+type TapMoment = 'settled' | 'tabsBuilt' | 'contactsBuilding';
+
+/** The start's later work is over once the page has had no request in flight this long. */
+const requestsQuietMs = 1_000;
+const requestsQuietCapMs = 10_000;
 
 /** Chromium's timeline with JS samples: where each millisecond of the tap goes. */
 export const traceCategories = [
@@ -156,14 +164,16 @@ async function tapToFirstPage(
   if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
   const row = page.getByTestId(`conversation-row-${conversationID}`);
   await row.waitFor({ timeout: capMs });
-  if (moment === 'settled') {
-    // The home builds its other tabs (the contacts tab with its pinyin tables) in the seconds after it shows:
-    // "before" is the home once that is done, so the figure is the chat's own.
+  if (moment !== 'contactsBuilding') {
+    // The home builds its other tabs (the contacts tab with its pinyin tables) in the seconds after it shows, and
+    // its later requests (the wallet's balance, the group lists) come in for a second or more after that: settled
+    // is the home once both are done, so the figure is the chat's own.
     await page.waitForFunction(
       () => [...document.querySelectorAll('[data-tab]')].every((tab) => tab.firstElementChild !== null),
       undefined,
       { timeout: capMs },
     );
+    if (moment === 'settled') await requestsQuiet(page, requestsQuietMs, requestsQuietCapMs);
   } else {
     // The contacts tab asks for its first friends as it is built and indexes their names' pinyin: the chat
     // opens in the same window.
@@ -201,7 +211,7 @@ async function chatRun(
   const settle = async () => {
     heapBefore = await settledHeap(page);
   };
-  const opened = await tapToFirstPage(world, conversationID, switches, 'settled', settle, tracePath);
+  const opened = await tapToFirstPage(world, conversationID, switches, 'tabsBuilt', settle, tracePath);
   if (opened === undefined) return undefined;
 
   await startRecording(page);
@@ -247,7 +257,7 @@ function runFailed(error: unknown): null {
   return null;
 }
 
-/** With `traceDir`, each as-built tap of the settled home is recorded there (chat-tap-<run>.json). */
+/** With `traceDir`, each as-built tap of the home with its tabs built is recorded there (chat-tap-<run>.json). */
 export async function chatFigures(
   world: BrowserWorld,
   conversationID: string,
@@ -285,9 +295,11 @@ export async function chatFigures(
 }
 
 /**
- * The tap alone at `rate`, once the home has built every tab and without the heap readings' collections before
- * it: touch to the frame that shows the newest message. Nothing naive opens a chat, so there is no naive side.
- * With `traceDir`, each tap is recorded there as a Chromium trace (chat-tap-<rate>x-<run>.json).
+ * The tap alone at `rate`, once the home has built every tab and its later requests are over, and without the heap
+ * readings' collections before it: touch to the frame that shows the newest message. In each round the same tap
+ * also comes once the tabs are built, the start's later requests still coming (the moment this case took before
+ * it waited for them). Nothing naive opens a chat, so there is no naive side. With `traceDir`, each tap of the
+ * settled home is recorded there as a Chromium trace (chat-tap-<rate>x-<run>.json).
  */
 export async function chatTapFigures(
   world: BrowserWorld,
@@ -296,12 +308,15 @@ export async function chatTapFigures(
   traceDir?: string,
 ): Promise<PairedFigure[]> {
   let run = 0;
-  const pairs = await takeTurns(tapRuns, null, capMs, ['touch', 'mark'], (switches) =>
+  const pairs = await takeTurns(tapRuns, null, capMs, ['touch', 'mark', 'tabsBuilt'], (switches) =>
     withCpuRate(world.page, rate, async () => {
       run += 1;
       const tracePath = traceDir === undefined ? undefined : `${traceDir}/chat-tap-${rate}x-${run}.json`;
       const tap = await tapToFirstPage(world, conversationID, switches, 'settled', undefined, tracePath);
-      return tap === undefined ? undefined : { touch: tap.firstPageMs, mark: tap.firstPageFromMarkMs };
+      const early = await tapToFirstPage(world, conversationID, switches, 'tabsBuilt');
+      return tap === undefined || early === undefined
+        ? undefined
+        : { touch: tap.firstPageMs, mark: tap.firstPageFromMarkMs, tabsBuilt: early.firstPageMs };
     }),
   );
   const naiveIs = 'no naive variant';
@@ -317,6 +332,13 @@ export async function chatTapFigures(
       naiveIs,
     },
     { name: '  from the mark before the tap', unit: 'ms', timed: true, ...pairs.mark, naiveIs },
+    {
+      name: "  tapped once the tabs are built, the start's later requests still coming",
+      unit: 'ms',
+      timed: true,
+      ...pairs.tabsBuilt,
+      naiveIs,
+    },
   ];
 }
 

@@ -106,6 +106,35 @@ export async function stopRecording(page: Page, from: number, to: number): Promi
   );
 }
 
+/**
+ * Waits until the page has had no HTTP request in flight for `quietMs`, or `capMs` at most: the start's later
+ * fetches are over. Watched through the page's own network events, switched off again before it answers.
+ */
+export async function requestsQuiet(page: Page, quietMs: number, capMs: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const inFlight = new Set<string>();
+  let lastChange = performance.now();
+  const began = ({ requestId }: { requestId: string }) => {
+    inFlight.add(requestId);
+    lastChange = performance.now();
+  };
+  const ended = ({ requestId }: { requestId: string }) => {
+    if (inFlight.delete(requestId)) lastChange = performance.now();
+  };
+  try {
+    session.on('Network.requestWillBeSent', began);
+    session.on('Network.loadingFinished', ended);
+    session.on('Network.loadingFailed', ended);
+    await session.send('Network.enable');
+    const deadline = performance.now() + capMs;
+    while ((inFlight.size > 0 || performance.now() - lastChange < quietMs) && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await session.detach();
+  }
+}
+
 /** The latest mark of that name on the page's timeline (ms since the page started), if any. */
 export function markTime(page: Page, name: string): Promise<number | undefined> {
   return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime, name);

@@ -102,4 +102,3 @@ export class ImageCache {
 
 /** The app's one image cache. */
 export const imageCache = new ImageCache();
-

@@ -173,9 +173,14 @@ async function burstValues(world: BrowserWorld, arm: BurstArm, round: number, tr
     await browser?.startTracing(world.page, { path: tracePath, categories: traceCategories });
   await startRecording(world.page);
   const from = await markNow(world.page, 'burst start');
-  const deadline = performance.now() + burstCapMs;
-  const sent = await withCap(burstCapMs, () => sendBurst(world, round).then(() => markNow(world.page, 'burst sent')));
-  if (sent === undefined) return undefined;
+  const sendsFrom = performance.now();
+  const deadline = sendsFrom + burstCapMs;
+  // Timed by the driver as its last send is answered: a mark the page sets then comes only once the busy page runs
+  // it, late by the page's own backlog. The page's clock and the driver's run at the same pace.
+  const sendsTook = await withCap(burstCapMs, () => sendBurst(world, round).then(() => performance.now() - sendsFrom));
+  if (sendsTook === undefined) return undefined;
+  const sent = from + sendsTook;
+  await markNow(world.page, 'burst sent');
   const settled = await quietAt(world, 'list settled', deadline);
   const counted = await quietAt(world, 'unread total', deadline);
   if (tracePath !== undefined) await browser?.stopTracing();
@@ -187,7 +192,7 @@ async function burstValues(world: BrowserWorld, arm: BurstArm, round: number, tr
   return {
     list,
     tab,
-    delivered: sent - from,
+    delivered: sendsTook,
     lag: Math.max(0, settled - sent),
     longest: recorded.longestTaskMs,
     slow: recorded.frameTimes.filter((ms) => ms > slowFrameMs).length,

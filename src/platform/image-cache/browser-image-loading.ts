@@ -1,14 +1,7 @@
 import type { AppFileSystem } from '../files/file-system';
 import { ImageDecodeError, imageCache, type CachedImage } from './image-cache';
 import { whenIdle } from '../time/idle';
-import {
-  decodedSize,
-  decodingInTurn,
-  ImageLoader,
-  type DecodeSize,
-  type ImageProgress,
-  type ImageSource,
-} from './image-loader';
+import { decodedSize, ImageLoader, type DecodeSize, type ImageProgress, type ImageSource } from './image-loader';
 
 async function readWithProgress(response: Response, onProgress: (progress: ImageProgress) => void): Promise<Blob> {
   const type = response.headers.get('content-type') ?? '';
@@ -76,8 +69,16 @@ async function checkSvg(blob: Blob): Promise<void> {
   }
 }
 
-/** Decodes in the browser: checks that the bytes are a picture and scales it down to the decode size. */
+/** A decode waits this long at most for an idle moment. */
+export const decodeIdleCapMs = 500;
+
+/**
+ * Decodes in the browser: checks that the bytes are a picture and scales it down to the decode size. It begins at
+ * the page's next idle moment: while the list takes a burst of messages or a page draws its first frames on a slow
+ * phone, the pictures come after them.
+ */
 export async function decodeImageBlob(blob: Blob, size: DecodeSize): Promise<CachedImage> {
+  await whenIdle(decodeIdleCapMs);
   if (blob.type.split(';')[0]?.trim() === svgType) {
     try {
       await checkSvg(blob);
@@ -109,14 +110,5 @@ export async function decodeImageBlob(blob: Blob, size: DecodeSize): Promise<Cac
   return entryOf(await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 }));
 }
 
-/** A decode waits this long at most for an idle moment. */
-const decodeIdleCapMs = 500;
-
-/**
- * The app's one image loader, filling the app's image cache. Its decodes wait for an idle moment: while the list
- * takes a burst of messages or a page draws its first frames on a slow phone, the pictures come after them.
- */
-export const imageLoader = new ImageLoader(
-  imageCache,
-  decodingInTurn(decodeImageBlob, () => whenIdle(decodeIdleCapMs)),
-);
+/** The app's one image loader, filling the app's image cache. */
+export const imageLoader = new ImageLoader(imageCache, decodeImageBlob);

@@ -1,14 +1,6 @@
 import type { AppFileSystem } from '../files/file-system';
 import { ImageDecodeError, imageCache, type CachedImage } from './image-cache';
-import { whenIdle } from '../time/idle';
-import {
-  decodedSize,
-  decodingInTurn,
-  ImageLoader,
-  type DecodeSize,
-  type ImageProgress,
-  type ImageSource,
-} from './image-loader';
+import { decodedSize, ImageLoader, type DecodeSize, type ImageProgress, type ImageSource } from './image-loader';
 
 async function readWithProgress(response: Response, onProgress: (progress: ImageProgress) => void): Promise<Blob> {
   const type = response.headers.get('content-type') ?? '';
@@ -109,14 +101,5 @@ export async function decodeImageBlob(blob: Blob, size: DecodeSize): Promise<Cac
   return entryOf(await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 }));
 }
 
-/** A decode waits this long at most for an idle moment. */
-const decodeIdleCapMs = 500;
-
-/**
- * The app's one image loader, filling the app's image cache. Its decodes wait for an idle moment: while the list
- * takes a burst of messages or a page draws its first frames on a slow phone, the pictures come after them.
- */
-export const imageLoader = new ImageLoader(
-  imageCache,
-  decodingInTurn(decodeImageBlob, () => whenIdle(decodeIdleCapMs)),
-);
+/** The app's one image loader, filling the app's image cache. */
+export const imageLoader = new ImageLoader(imageCache, decodeImageBlob);

@@ -102,3 +102,4 @@ export class ImageCache {
 
 /** The app's one image cache. */
 export const imageCache = new ImageCache();
+

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImageCache, type CachedImage } from './image-cache';
-import { decodedSize, decodingInTurn, ImageLoader, type ImageSource } from './image-loader';
+import { decodedSize, ImageLoader, type ImageSource } from './image-loader';
 
 function source(reads: Array<() => Promise<Blob>>, key = 'https://m.example/a.png'): ImageSource & { count: number } {
   const counted = {
@@ -41,26 +41,6 @@ function collect(loader: ImageLoader, from: ImageSource) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ImageLoader', () => {
-  it('decodes in its turn: the bytes wait, read once, until the turn comes, then every view gets the picture', async () => {
-    let giveTurn: () => void = () => undefined;
-    const turns: string[] = [];
-    const loader = new ImageLoader(
-      new ImageCache(),
-      decodingInTurn(decode, () => {
-        turns.push('asked');
-        return new Promise<void>((resolve) => (giveTurn = resolve));
-      }),
-    );
-    const from = source([async () => new Blob(['pic'])]);
-    const first = collect(loader, from);
-    const second = collect(loader, from);
-    await settle();
-    expect([first.events, second.events, from.count, turns]).toEqual([[], [], 1, ['asked']]);
-    giveTurn();
-    await settle();
-    expect([first.events, second.events]).toEqual([['loaded blob:pic'], ['loaded blob:pic']]);
-  });
-
   it('shares one read among the views that ask, and after a failure loads again on the next ask', async () => {
     const loader = new ImageLoader(new ImageCache(), decode);
     const from = source([() => Promise.reject(new Error('HTTP 500')), async () => new Blob(['pic'])]);

@@ -27,14 +27,6 @@ export interface ImageSource {
 /** Turns a picture's bytes into a cache entry at the decode size; fails on what is no picture. */
 export type ImageDecoder = (blob: Blob, size: DecodeSize) => Promise<CachedImage>;
 
-/**
- * The decoder, each decode begun only once `turn` resolves (the app's: the page's next idle moment, bounded), so
- * the frames and the input that come meanwhile go first.
- */
-export function decodingInTurn(decode: ImageDecoder, turn: () => Promise<void>): ImageDecoder {
-  return (blob, size) => turn().then(() => decode(blob, size));
-}
-
 export interface ImageLoadListener {
   onProgress?(progress: ImageProgress): void;
   /**

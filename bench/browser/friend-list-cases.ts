@@ -2,10 +2,9 @@
 // from the touch to the first name on screen and the longest main-thread task meanwhile, as built, with the core's
 // whole list awaited, and with it awaited and read on the UI thread in one go; then tapped as soon as the entry
 // shows, before the contacts tab holds every friend, beside the core's whole list awaited.
-import type { Page } from '@playwright/test';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
-import { lastTouchTime, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
+import { lastTouchTime, markNow, socketSendsQuiet, startRecording, stopRecording, waitForMark } from './page-probes';
 import { newSamples, type PairedFigure, type Samples } from './paired-figures';
 
 export const seededFriends = 10_000;
@@ -58,22 +57,6 @@ function firstNameAt(world: BrowserWorld): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-/** Waits until the page has sent nothing on the IM core's channel for a while. */
-async function channelQuiet(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  let lastSent = performance.now();
-  try {
-    session.on('Network.webSocketFrameSent', () => (lastSent = performance.now()));
-    await session.send('Network.enable');
-    const deadline = performance.now() + capMs;
-    while (performance.now() - lastSent < quietMs && performance.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  } finally {
-    await session.detach();
-  }
-}
-
 async function friendListRun(world: BrowserWorld, into: Arm): Promise<void> {
   const { page } = world;
   await world.start(into.switches);
@@ -85,7 +68,7 @@ async function friendListRun(world: BrowserWorld, into: Arm): Promise<void> {
   const entry = page.getByRole('region', { name: '通讯录' }).getByTestId('contacts-friend-count');
   await entry.waitFor({ timeout: capMs });
   // The contacts tab pages its own list in after it shows: the tap comes once that has settled, or at once.
-  if (!into.early) await channelQuiet(page);
+  if (!into.early) await socketSendsQuiet(page, quietMs, capMs);
   await startRecording(page);
   const tapped = await markNow(page, 'friend list tap');
   await entry.tap();

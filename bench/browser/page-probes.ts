@@ -1,6 +1,6 @@
 // What the benchmarks watch inside the page: frame times from requestAnimationFrame deltas and the
 // main thread's long tasks. Installed before the app's scripts run; read back through page.evaluate.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 interface ProbeState {
   start(): void;
@@ -106,33 +106,51 @@ export async function stopRecording(page: Page, from: number, to: number): Promi
   );
 }
 
+/** What a quiet wait watches: it counts its own events on the page's session and says whether work is still open. */
+type QuietWatch = (session: CDPSession, changed: () => void) => { open: () => boolean };
+
 /**
- * Waits until the page has had no HTTP request in flight for `quietMs`, or `capMs` at most: the start's later
- * fetches are over. Watched through the page's own network events, switched off again before it answers.
+ * Waits until the watched network events have been still for `quietMs` (and nothing they opened is still open), or
+ * `capMs` at most. Watched through the page's own network events, switched off again before it answers.
  */
-export async function requestsQuiet(page: Page, quietMs: number, capMs: number): Promise<void> {
+async function networkQuiet(page: Page, quietMs: number, capMs: number, watch: QuietWatch): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const inFlight = new Set<string>();
   let lastChange = performance.now();
-  const began = ({ requestId }: { requestId: string }) => {
-    inFlight.add(requestId);
-    lastChange = performance.now();
-  };
-  const ended = ({ requestId }: { requestId: string }) => {
-    if (inFlight.delete(requestId)) lastChange = performance.now();
-  };
   try {
-    session.on('Network.requestWillBeSent', began);
-    session.on('Network.loadingFinished', ended);
-    session.on('Network.loadingFailed', ended);
+    const watched = watch(session, () => (lastChange = performance.now()));
     await session.send('Network.enable');
     const deadline = performance.now() + capMs;
-    while ((inFlight.size > 0 || performance.now() - lastChange < quietMs) && performance.now() < deadline) {
+    while ((watched.open() || performance.now() - lastChange < quietMs) && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   } finally {
     await session.detach();
   }
+}
+
+/** Waits until the page has had no HTTP request in flight for `quietMs`, or `capMs` at most. */
+export function requestsQuiet(page: Page, quietMs: number, capMs: number): Promise<void> {
+  return networkQuiet(page, quietMs, capMs, (session, changed) => {
+    const inFlight = new Set<string>();
+    const ended = ({ requestId }: { requestId: string }) => {
+      if (inFlight.delete(requestId)) changed();
+    };
+    session.on('Network.requestWillBeSent', ({ requestId }: { requestId: string }) => {
+      inFlight.add(requestId);
+      changed();
+    });
+    session.on('Network.loadingFinished', ended);
+    session.on('Network.loadingFailed', ended);
+    return { open: () => inFlight.size > 0 };
+  });
+}
+
+/** Waits until the page has sent nothing on its WebSockets for `quietMs`, or `capMs` at most. */
+export function socketSendsQuiet(page: Page, quietMs: number, capMs: number): Promise<void> {
+  return networkQuiet(page, quietMs, capMs, (session, changed) => {
+    session.on('Network.webSocketFrameSent', changed);
+    return { open: () => false };
+  });
 }
 
 /** The latest mark of that name on the page's timeline (ms since the page started), if any. */
